@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { withRun } from '../../test/harness';
+import { formatDayMonth, formatLocalDateTime, formatTime } from './formatters';
+
+describe('date formatters in a zone three hours east of UTC', () => {
+  it('shifts 21:30 UTC on 4 March into the next local day', () => {
+    withRun(() => {
+      const value = '2024-03-04T21:30:00.000Z';
+      expect(formatTime(value)).toBe('00:30');
+      expect(formatDayMonth(value)).toBe('5 марта');
+      expect(formatLocalDateTime(new Date(value))).toBe('2024-03-05T00:30:00');
+    });
+  });
+
+  it.each([
+    ['2024-01-01T00:00:00', '00:00', '1 января'],
+    ['2024-12-31T23:59:00', '23:59', '31 декабря'],
+    ['2024-05-09T09:05:00', '09:05', '9 мая'],
+  ])('formats local %s as %s and %s', (local, time, day) => {
+    withRun(() => {
+      expect(formatTime(new Date(local))).toBe(time);
+      expect(formatDayMonth(new Date(local))).toBe(day);
+    });
+  });
+
+  it('names all twelve months in the genitive', () => {
+    withRun(() => {
+      const names = Array.from({ length: 12 }, (_, month) => formatDayMonth(new Date(2024, month, 1)));
+      expect(names).toEqual([
+        '1 января',
+        '1 февраля',
+        '1 марта',
+        '1 апреля',
+        '1 мая',
+        '1 июня',
+        '1 июля',
+        '1 августа',
+        '1 сентября',
+        '1 октября',
+        '1 ноября',
+        '1 декабря',
+      ]);
+    });
+  });
+
+  it.each([[''], [null], [undefined], [0], [false]])(
+    'gives the empty text for the empty input %j without a log line',
+    (input) => {
+      withRun(({ log }) => {
+        expect(formatTime(input)).toBe('');
+        expect(formatDayMonth(input)).toBe('');
+        expect(log.lines).toEqual([]);
+      });
+    },
+  );
+
+  it.each([['abc'], [1709587800000], [new Date(Number.NaN)], [{}]])(
+    'warns about the invalid input %j',
+    (input) => {
+      withRun(({ log }) => {
+        expect(formatTime(input)).toBe('');
+        expect(formatDayMonth(input)).toBe('');
+        expect(log.lines.map((line) => [line.text, line.values[0]])).toEqual([
+          ['Невалидная дата:', input],
+          ['Невалидная дата:', input],
+        ]);
+      });
+    },
+  );
+
+  it('pads every field after the year of a request date-time', () => {
+    expect(formatLocalDateTime(new Date(2024, 0, 2, 3, 4, 5))).toBe('2024-01-02T03:04:05');
+    expect(formatLocalDateTime(new Date(2024, 2, 5, 9, 5, 7, 999))).toBe('2024-03-05T09:05:07');
+  });
+});

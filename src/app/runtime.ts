@@ -1,0 +1,71 @@
+import type { Clock } from '../platform/clock';
+import type { Host } from '../platform/host';
+import type { Http } from '../platform/http';
+import type { Log } from '../platform/log';
+import type { KeyValueStore } from '../platform/storage';
+import type { Timers } from '../platform/timers';
+import { createStorage, type StorageWrapper } from './storage';
+
+/** The phone's facilities as one program run sees them. */
+export interface Platform {
+  store: KeyValueStore;
+  host: Host;
+  timers: Timers;
+  clock: Clock;
+  log: Log;
+  http: Http;
+}
+
+/** The module-wide single instances, made in the load order when the program loads. */
+// biome-ignore lint/suspicious/noEmptyInterface: each subsystem adds its instance here
+export interface Instances {}
+
+/** One program run: from loading to the next page reload. */
+export interface Run {
+  platform: Platform;
+  storage: StorageWrapper;
+  instances: Partial<Instances>;
+  /** A restart has been queued or requested; later requests join it. */
+  restartQueued: boolean;
+  restarted: boolean;
+}
+
+let current: Run | undefined;
+
+/** Begins a run over the given platform; the composition root and the test harness call it. */
+export function beginRun(platform: Platform): Run {
+  current = {
+    platform,
+    storage: createStorage(platform.store, platform.log),
+    instances: {},
+    restartQueued: false,
+    restarted: false,
+  };
+  return current;
+}
+
+export function currentRun(): Run {
+  if (!current) throw new Error('The program has not been loaded');
+  return current;
+}
+
+export function platform(): Platform {
+  return currentRun().platform;
+}
+
+/** The storage wrapper of the run. */
+export function appStorage(): StorageWrapper {
+  return currentRun().storage;
+}
+
+/** A single instance of the run; fails when the load order has not made it. */
+export function instance<K extends keyof Instances>(name: K): Instances[K] {
+  const made = currentRun().instances[name];
+  if (made === undefined) throw new Error(`${String(name)} is not loaded`);
+  return made as Instances[K];
+}
+
+/** The log of the run, or the console before any run exists. */
+export function appLog(): Log {
+  return current?.platform.log ?? { info: console.log, error: console.error };
+}

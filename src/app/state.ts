@@ -1,0 +1,60 @@
+import type { StateName } from './keys';
+import { STATE_PREFIX } from './keys';
+import { currentRun } from './runtime';
+import { toJsonText } from './storage';
+
+export type StateSetter<T> = (value: T) => void;
+
+/**
+ * The state hook: the stored value of a state (null when absent) and its setter. The setter stores a
+ * changed value and schedules a restart; a screen is never updated in place.
+ */
+export function useState<T = unknown>(
+  stateName: StateName,
+  defaultValue: T | null = null,
+): [T | null, StateSetter<T | null>] {
+  if (!stateName) throw new Error('useState(stateName,[defaultValue]) - missing stateName');
+  const run = currentRun();
+  const { store, log } = run.platform;
+  const key = STATE_PREFIX + stateName;
+  let value: T | null = null;
+  const text = store.get(key);
+  if (text !== null) {
+    try {
+      value = JSON.parse(text) as T;
+    } catch (error) {
+      log.error(`Error reading ${key} из ${store.name}:`, error);
+      value = defaultValue;
+    }
+  }
+  const setter: StateSetter<T | null> = (next) => {
+    const nextText = toJsonText(next);
+    // Compared with what is stored now, not with what the hook read: an earlier setter call of the same
+    // handler may have written since.
+    if (store.has(key) && store.get(key) === nextText) return;
+    // A failed write is the caller's: nothing stored, no restart.
+    store.set(key, nextText);
+    scheduleRestart();
+  };
+  return [value, setter];
+}
+
+/** Queues one restart behind the running handler and the zero-delay timers armed before it. */
+export function scheduleRestart(): void {
+  const run = currentRun();
+  if (run.restartQueued) return;
+  run.restartQueued = true;
+  run.platform.timers.setTimeout(() => reloadApp(), 0);
+}
+
+/**
+ * Restarts the whole program. It takes effect once the calling handler has returned; statements after
+ * the call still run. Several requests in one run give one restart.
+ */
+export function reloadApp(): void {
+  const run = currentRun();
+  if (run.restarted) return;
+  run.restarted = true;
+  run.restartQueued = true;
+  run.platform.host.reload();
+}

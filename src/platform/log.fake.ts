@@ -1,0 +1,27 @@
+import type { Log } from './log';
+
+export interface LogLine {
+  level: 'info' | 'error';
+  text: string;
+  values: unknown[];
+}
+
+/** Keeps every line for assertions. */
+export class MemoryLog implements Log {
+  readonly lines: LogLine[] = [];
+  info(text: string, ...values: unknown[]): void {
+    this.lines.push({ level: 'info', text, values });
+  }
+  error(text: string, ...values: unknown[]): void {
+    this.lines.push({ level: 'error', text, values });
+  }
+  texts(level?: 'info' | 'error'): string[] {
+    return this.lines.filter((line) => !level || line.level === level).map((line) => line.text);
+  }
+  find(text: string): LogLine | undefined {
+    return this.lines.find((line) => line.text === text);
+  }
+  clear(): void {
+    this.lines.length = 0;
+  }
+}
