@@ -2,6 +2,7 @@ import { beginRun, type Platform, type Run } from '../src/app/runtime';
 import { systemClock } from '../src/platform/clock';
 import { FakeHost } from '../src/platform/host.fake';
 import { fetchHttp } from '../src/platform/http';
+import { FakeInAppBrowser } from '../src/platform/in-app-browser.fake';
 import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
 import { RunTimers } from '../src/platform/timers.fake';
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   host: FakeHost;
   timers: RunTimers;
   log: MemoryLog;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -22,6 +24,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     log: new MemoryLog(),
     clock: systemClock(),
     http: fetchHttp(),
+    inAppBrowser: new FakeInAppBrowser(),
     ...overrides,
   } as FakePlatform;
 }

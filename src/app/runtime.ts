@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Host } from '../platform/host';
 import type { Http } from '../platform/http';
+import type { InAppBrowser } from '../platform/in-app-browser';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import type { Timers } from '../platform/timers';
@@ -14,6 +15,7 @@ export interface Platform {
   clock: Clock;
   log: Log;
   http: Http;
+  inAppBrowser: InAppBrowser;
 }
 
 /** The module-wide single instances, made in the load order when the program loads. */
