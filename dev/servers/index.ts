@@ -1,7 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type AppSettings, type RegionSetting, withTokens } from '../../config/settings.ts';
+import { gatewayHandler } from './gateway.ts';
 import { type Handler, readBody, sendText, withCors } from './http-util.ts';
+import { identityProviderHandler } from './idp.ts';
+import { registryHandler } from './registry.ts';
 
 /** The kinds of regional server that stand in for the real ones on this machine. */
 export type Role = 'gateway' | 'registry' | 'records' | 'idp';
@@ -20,10 +23,10 @@ const notServed: Handler = (_req, res) => sendText(res, 404, 'not served here');
 
 /** Each role's handler; one handler is made per started server. */
 export const ROLE_HANDLERS: Record<Role, (context: RoleContext) => Handler> = {
-  gateway: () => notServed,
-  registry: () => notServed,
+  gateway: gatewayHandler,
+  registry: registryHandler,
   records: () => notServed,
-  idp: () => notServed,
+  idp: identityProviderHandler,
 };
 
 export interface StandIns {

@@ -72,5 +72,6 @@ export const CALLBACK_HOST: string = __APP_SETTINGS__.callbackHost || 'localhost
 
 /** The configured region whose key is exactly this text (case-sensitive, no normalisation). */
 export function regionByHost(host: unknown): Region | undefined {
+  if (typeof host !== 'string') return undefined;
   return REGIONS.find((region) => region.host === host);
 }

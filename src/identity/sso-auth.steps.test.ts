@@ -1,0 +1,220 @@
+// @vitest-environment node
+import type { ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, withRun } from '../../test/harness';
+import { json, type LocalServer, localServer, noAnswer, type RecordedRequest } from '../../test/local-server';
+import { callbackVisit } from './callback';
+import { GATEWAY_FAILURES, LOAD_ERROR_PREFIX, SsoAuth } from './sso-auth';
+
+type Reply = (res: ServerResponse) => void;
+const ok =
+  (value: unknown): Reply =>
+  (res) =>
+    json(res, 200, value);
+const raw =
+  (status: number, text: string): Reply =>
+  (res) =>
+    res.writeHead(status).end(text);
+
+const ACCOUNT = {
+  id: 1,
+  lastName: 'Иванов',
+  firstName: 'Иван',
+  birthDate: '01.02.1980',
+  snils: '12345678964',
+};
+
+let server: LocalServer | undefined;
+afterEach(() => server?.close());
+
+/** A gateway whose three answers the test chooses; every path it does not know gets a 404. */
+async function gateway(replies: { request?: Reply; uri?: Reply; user?: Reply }): Promise<LocalServer> {
+  server = await localServer((request: RecordedRequest, res) => {
+    const path = request.url.split('?')[0];
+    const reply = {
+      '/external/auth/intermediary/v1/request': replies.request ?? ok({ requestId: 'r 1/é' }),
+      '/external/auth/v1/esia/auth/uri': replies.uri ?? ok('https://idp.example/login?requestId=r1'),
+      '/external/auth/v1/esia/user': replies.user ?? ok(ACCOUNT),
+    }[path ?? ''];
+    (reply ?? ((res) => json(res, 404, {})))(res);
+  });
+  return server;
+}
+
+/** The browser reaches the callback with `code`, then fails to load it. */
+const visitCallback = (platform: FakePlatform, query = '?code=c%2B1+x') => {
+  platform.inAppBrowser.onOpen = (window) =>
+    setImmediate(() => {
+      window.fireLoadStart(`http://localhost/auth/${query}`);
+      window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+    });
+};
+
+const settled = (promise: Promise<unknown>) => {
+  const state = { done: false };
+  promise.then(
+    () => {
+      state.done = true;
+    },
+    () => {
+      state.done = true;
+    },
+  );
+  return state;
+};
+
+describe('gateway steps', () => {
+  it('send the three requests with the JSON content type, no body and percent-encoded values', async () => {
+    const { base, requests } = await gateway({});
+    await withRun(async (platform) => {
+      visitCallback(platform);
+      const user = await new SsoAuth(base).go();
+      expect(user.lastName).toBe('Иванов');
+      expect(requests.slice(0, 3).map((request) => `${request.method} ${request.url}`)).toEqual([
+        'POST /external/auth/intermediary/v1/request?clientUri=http%3A%2F%2Flocalhost%2Fauth%2F',
+        'GET /external/auth/v1/esia/auth/uri?requestId=r%201%2F%C3%A9',
+        'GET /external/auth/v1/esia/user?code=c%2B1%20x',
+      ]);
+      for (const request of requests.slice(0, 3)) {
+        expect(request.headers['content-type']).toBe('application/json');
+        expect(request.body).toBe('');
+      }
+    });
+  });
+
+  it.each<[string, Parameters<typeof gateway>[0], string | RegExp, number]>([
+    [
+      'an error status for the request id',
+      { request: (res) => json(res, 503, { requestId: 'x' }) },
+      `${GATEWAY_FAILURES.STATUS}503`,
+      1,
+    ],
+    ['a request id answer that is not JSON', { request: raw(200, '<html>') }, /JSON/, 1],
+    ['an empty request id answer', { request: raw(200, '') }, /JSON/, 1],
+    ['an answer without requestId', { request: ok({ id: 'x' }) }, GATEWAY_FAILURES.NO_REQUEST_ID, 1],
+    ['a list for the request id', { request: ok(['x']) }, GATEWAY_FAILURES.NO_REQUEST_ID, 1],
+    ['no answer for the request id', { request: noAnswer }, /fetch failed/, 1],
+    ['an address that is not a text', { uri: ok({ url: 'x' }) }, GATEWAY_FAILURES.NO_ESIA_URL, 2],
+    ['an empty address', { uri: ok('') }, GATEWAY_FAILURES.NO_ESIA_URL, 2],
+    [
+      'an error status for the address',
+      { uri: raw(404, '"https://idp.example"') },
+      `${GATEWAY_FAILURES.STATUS}404`,
+      2,
+    ],
+    ['an account that is not a record', { user: ok('Иванов') }, GATEWAY_FAILURES.NO_ACCOUNT, 3],
+    ['an account answer of null', { user: ok(null) }, GATEWAY_FAILURES.NO_ACCOUNT, 3],
+    [
+      'a refused code',
+      { user: (res) => json(res, 401, { message: 'bad code' }) },
+      `${GATEWAY_FAILURES.STATUS}401`,
+      3,
+    ],
+    ['no answer for the account', { user: noAnswer }, /fetch failed/, 3],
+  ])('fail the login on %s, sending nothing further', async (_name, replies, failure, sent) => {
+    const { base, requests } = await gateway(replies);
+    await withRun(async (platform) => {
+      visitCallback(platform);
+      await expect(new SsoAuth(base).go()).rejects.toThrow(failure);
+      expect(requests).toHaveLength(sent);
+      expect(platform.inAppBrowser.windows).toHaveLength(sent >= 3 ? 1 : 0);
+      expect(platform.host.alerts).toEqual([]);
+    });
+  });
+
+  it('fail at the account step, without a request, when the callback carried no code', async () => {
+    const { base, requests } = await gateway({});
+    await withRun(async (platform) => {
+      visitCallback(platform, '?state=1');
+      await expect(new SsoAuth(base).go()).rejects.toThrow(GATEWAY_FAILURES.NO_CODE);
+      expect(requests).toHaveLength(2);
+    });
+  });
+});
+
+describe('the login window', () => {
+  const opened = async (platform: FakePlatform) => {
+    const auth = new SsoAuth('http://127.0.0.1:9');
+    auth.esiaUrl = 'https://idp.example/login';
+    const step = auth.getEsiaAuthCode();
+    const window = platform.inAppBrowser.last;
+    if (!window) throw new Error('no window');
+    return { auth, step, window };
+  };
+
+  it('takes the code of the first callback visit only, ignoring other pages', async () => {
+    await withRun(async (platform) => {
+      const { auth, step, window } = await opened(platform);
+      expect(window.url).toBe('https://idp.example/login');
+      window.fireLoadStart('https://idp.example/login?next=http://localhost/auth/?code=no');
+      window.fireLoadStart('http://localhost/auth/?code=first&code=second');
+      window.fireLoadStart('http://localhost/auth/?code=third');
+      await step;
+      expect(auth.esiaCode).toBe('second');
+      // The window stays open until its load error.
+      expect(window.closed).toBe(false);
+      window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+      expect(window.closeCalls).toBe(1);
+    });
+  });
+
+  it('fails on a load error before the code and closes the window', async () => {
+    await withRun(async (platform) => {
+      const { step, window } = await opened(platform);
+      window.fireLoadError('net::ERR_NAME_NOT_RESOLVED');
+      await expect(step).rejects.toThrow(`${LOAD_ERROR_PREFIX}net::ERR_NAME_NOT_RESOLVED`);
+      expect(window.closeCalls).toBe(1);
+    });
+  });
+
+  it('ends the login silently when closed before the code: no result, no failure, nothing pending', async () => {
+    const { base, requests } = await gateway({});
+    await withRun(async (platform) => {
+      platform.inAppBrowser.onOpen = (window) => setImmediate(() => window.exit());
+      const login = settled(new SsoAuth(base).go());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const window = platform.inAppBrowser.last;
+      expect(window?.closed).toBe(true);
+      window?.fireLoadStart('http://localhost/auth/?code=late');
+      window?.fireLoadError('late');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(login.done).toBe(false);
+      expect(requests).toHaveLength(2);
+      expect(platform.timers.pending).toBe(0);
+      expect(platform.host.alerts).toEqual([]);
+      expect(window?.closeCalls).toBe(0);
+    });
+  });
+
+  it('fails at once on a phone without an in-app browser', async () => {
+    await withRun(async (platform) => {
+      platform.inAppBrowser.available = false;
+      const auth = new SsoAuth('http://127.0.0.1:9');
+      await expect(auth.getEsiaAuthCode()).rejects.toThrow('In-app browser is not available');
+    });
+  });
+});
+
+describe('callback visits', () => {
+  const CALLBACK = 'http://localhost/auth/';
+  it.each([
+    ['http://localhost/auth/?code=abc', 'abc'],
+    ['http://localhost/auth/?code=a%20b+c%2B', 'a b c+'],
+    ['http://localhost/auth/?code=1&code=2', '2'],
+    ['http://localhost/auth/?code=%D0%BA%D0%BE%D0%B4#code=frag', 'код'],
+    ['http://localhost/auth/?state=x', null],
+    ['http://localhost/auth/', null],
+    ['http://localhost/auth/?code=', ''],
+  ])('%s gives the code %j', (url, code) => {
+    expect(callbackVisit(url, CALLBACK)).toEqual({ matched: true, code });
+  });
+
+  it.each([
+    'HTTP://LOCALHOST/AUTH/?code=abc',
+    'http://localhost/Auth/?code=abc',
+    'https://localhost/auth/?code=abc',
+    'http://localhost/auth?code=abc',
+  ])('%s is not the callback', (url) => {
+    expect(callbackVisit(url, CALLBACK)).toEqual({ matched: false });
+  });
+});
