@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { withRun } from '../../test/harness';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { STATE_KEYS, STORAGE_KEYS } from './keys';
 import { reloadApp, useState } from './state';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { withRun } from '../../test/harness';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { appStorage } from './runtime';
 
 describe('storage wrapper', () => {

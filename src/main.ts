@@ -1,0 +1,20 @@
+import './styles.css';
+import { loadProgram, startProgram } from './app/program';
+import type { Platform } from './app/runtime';
+import { systemClock } from './platform/clock';
+import { browserHost } from './platform/host';
+import { fetchHttp } from './platform/http';
+import { consoleLog } from './platform/log';
+import { browserStore } from './platform/storage';
+import { browserTimers } from './platform/timers';
+
+const platform: Platform = {
+  store: browserStore(),
+  host: browserHost(),
+  timers: browserTimers(),
+  clock: systemClock(),
+  log: consoleLog(),
+  http: fetchHttp(),
+};
+
+startProgram(loadProgram(platform));
