@@ -1,85 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, type LocalServer, startLocalServer } from '../../test/local-server';
+import { describe, expect, it } from 'vitest';
+import { answer } from '../../test/local-server';
+import {
+  glucoseReading,
+  monitorReading,
+  NO_OPEN,
+  recordsFixture,
+  region,
+  shown,
+  user,
+} from '../../test/records-fixture';
 import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
-import { createStorage, type StorageWrapper } from '../app/storage';
-import { fetchHttp } from '../platform/http';
-import { MemoryLog } from '../platform/log.fake';
-import { MemoryStore } from '../platform/storage.fake';
 import { GlucoseObservation, TonometerObservation } from './observations';
-import type { ObservationServiceDeps } from './services';
-import {
-  failureText,
-  GlucoseObservationService,
-  NO_ACTIVE_OBSERVATION,
-  REQUEST_FAILED,
-  TonometerObservationService,
-} from './services';
+import { NO_ACTIVE_OBSERVATION, REQUEST_FAILED } from './services';
 
-const NO_OPEN = JSON.stringify({ status: 400, message: 'Не найдено открытого наблюдения для пациента 7' });
-const GATEWAY = 'http://gateway.example';
-
-let server: LocalServer;
-let store: MemoryStore;
-let storage: StorageWrapper;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  store = new MemoryStore();
-  storage = createStorage(store, new MemoryLog());
-  server.requests.length = 0;
-  server.handle(answer(200, '5001'));
-});
-
-const region = (misHost: string | null) => ({
-  host: GATEWAY,
-  name: 'Тест',
-  patientHost: null,
-  misHost,
-});
-const user = (mpiId: unknown) => ({ id: 1, lastName: 'Иванова', mpiId });
-
-function services(extra: Partial<ObservationServiceDeps> = {}) {
-  const deps = { storage, http: fetchHttp(), ...extra };
-  return { tonometer: new TonometerObservationService(deps), glucose: new GlucoseObservationService(deps) };
-}
-
-function loggedIn(mpiId: unknown = 7) {
-  storage.set(STORAGE_KEYS.SELECTED_REGION, region(server.url));
-  storage.set(STORAGE_KEYS.CURRENT_USER, user(mpiId));
-}
-
-/** The shown text of the operation's failure, or the marker that it completed. */
-const shown = (operation: Promise<unknown>) =>
-  operation.then(
-    () => 'completed',
-    (failure: unknown) => failureText(failure),
-  );
-
-const monitorReading = {
-  systolic: 120,
-  diastolic: 80,
-  mean: 93,
-  pulse: null,
-  timestamp: '2024-03-15T07:30:00.000Z',
-};
-const glucoseReading = {
-  id: 'g1',
-  value: 5.6,
-  isSymthoms: false,
-  isAfterSport: true,
-  food: 'после еды',
-  sleep: 'хорошо',
-  comment: '',
-  timestamp: '2024-03-15T07:30:00.000Z',
-  measureTimestamp: new Date(2024, 2, 15, 9, 5),
-  misId: null,
-  sent: false,
-};
+const f = recordsFixture();
 
 describe('prerequisites', () => {
   it.each([
@@ -91,28 +27,28 @@ describe('prerequisites', () => {
     ['a region without misHost', user(7), null, 'Error: misHost отсутствует'],
     ['a region with an empty misHost', user(7), '', 'Error: misHost отсутствует'],
   ])('lookups fail for %s before any request', async (_name, storedUser, misHost, text) => {
-    if (storedUser) storage.set(STORAGE_KEYS.CURRENT_USER, storedUser);
+    if (storedUser) f.storage.set(STORAGE_KEYS.CURRENT_USER, storedUser);
     if (misHost !== 'none') {
-      storage.set(STORAGE_KEYS.SELECTED_REGION, region(misHost === 'live' ? server.url : misHost));
+      f.storage.set(STORAGE_KEYS.SELECTED_REGION, region(misHost === 'live' ? f.server.url : misHost));
     }
-    const { tonometer, glucose } = services();
+    const { tonometer, glucose } = f.services();
     expect(await shown(tonometer.getObservations())).toBe(text);
     expect(await shown(glucose.getObservation())).toBe(text);
-    expect(server.requests).toEqual([]);
+    expect(f.server.requests).toEqual([]);
   });
 
   it('reads a stored text that is not JSON as nothing', async () => {
-    store.set(STORAGE_KEYS.CURRENT_USER, '{not json');
-    storage.set(STORAGE_KEYS.SELECTED_REGION, region(server.url));
-    expect(await shown(services().tonometer.getObservations())).toBe('Error: mpiId отсутствует');
+    f.store.set(STORAGE_KEYS.CURRENT_USER, '{not json');
+    f.storage.set(STORAGE_KEYS.SELECTED_REGION, region(f.server.url));
+    expect(await shown(f.services().tonometer.getObservations())).toBe('Error: mpiId отсутствует');
   });
 
   it('fails a send on misHost before the observation id, with or without a user', async () => {
-    storage.set(STORAGE_KEYS.SELECTED_REGION, region(null));
-    const { tonometer, glucose } = services();
+    f.storage.set(STORAGE_KEYS.SELECTED_REGION, region(null));
+    const { tonometer, glucose } = f.services();
     expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe('Error: misHost отсутствует');
     expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe('Error: misHost отсутствует');
-    expect(server.requests).toEqual([]);
+    expect(f.server.requests).toEqual([]);
   });
 
   it.each([
@@ -121,42 +57,42 @@ describe('prerequisites', () => {
     ['0', 0],
     ['false', false],
   ])('removes the observation id chosen as %s, so a send lacks it', async (_name, id) => {
-    loggedIn();
-    const { tonometer, glucose } = services();
+    f.loggedIn();
+    const { tonometer, glucose } = f.services();
     await tonometer.setSelectedObservation(17);
     await tonometer.setSelectedObservation(id);
-    expect(store.has(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER)).toBe(false);
+    expect(f.store.has(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER)).toBe(false);
     expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe('Error: observationId отсутствует');
     expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe('Error: observationId отсутствует');
-    expect(server.requests).toEqual([]);
+    expect(f.server.requests).toEqual([]);
   });
 
   it('treats the JSON null that the observation panel writes as no id', async () => {
-    loggedIn();
-    storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null);
-    expect(await shown(services().glucose.sendMeasurement(glucoseReading))).toBe(
+    f.loggedIn();
+    f.storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null);
+    expect(await shown(f.services().glucose.sendMeasurement(glucoseReading))).toBe(
       'Error: observationId отсутствует',
     );
   });
 
   it('fails a send given no measurement after the prerequisites and before any request', async () => {
-    loggedIn();
-    const { tonometer, glucose } = services();
+    f.loggedIn();
+    const { tonometer, glucose } = f.services();
     expect(await shown(tonometer.sendMeasurement(null))).toBe('Error: observationId отсутствует');
     await tonometer.setSelectedObservation(17);
     await glucose.setSelectedObservation(17);
     expect(await shown(tonometer.sendMeasurement(null))).toBe('Нет измерения для отправки');
     expect(await shown(glucose.sendMeasurement(undefined))).toBe('Нет измерения для отправки');
-    expect(server.requests).toEqual([]);
+    expect(f.server.requests).toEqual([]);
   });
 
   it('sees what was stored last at every call', async () => {
-    const { tonometer } = services();
+    const { tonometer } = f.services();
     expect(await shown(tonometer.getObservations())).toBe('Error: mpiId отсутствует');
-    loggedIn(8);
-    server.handle(answer(200, '[]'));
+    f.loggedIn(8);
+    f.server.handle(answer(200, '[]'));
     expect(await tonometer.getObservations()).toEqual([]);
-    expect(server.requests[0]?.url).toBe(`${API_PATHS.TONOMETER_OBSERVATION}?mpiId=8`);
+    expect(f.server.requests[0]?.url).toBe(`${API_PATHS.TONOMETER_OBSERVATION}?mpiId=8`);
   });
 });
 
@@ -176,17 +112,17 @@ describe('blood pressure lookup', () => {
     ['the JSON null', 'null', []],
     ['an empty body', '', []],
   ])('turns %s into observations', async (_name, body, expected) => {
-    loggedIn();
-    server.handle(answer(200, body));
-    const list = await services().tonometer.getObservations();
+    f.loggedIn();
+    f.server.handle(answer(200, body));
+    const list = await f.services().tonometer.getObservations();
     expect(list).toEqual(expected.map((source) => new TonometerObservation(source)));
     expect(list.every((item) => item instanceof TonometerObservation)).toBe(true);
   });
 
   it('gives an empty list for the no-open-observation refusal', async () => {
-    loggedIn();
-    server.handle(answer(400, NO_OPEN));
-    expect(await services().tonometer.getObservations()).toEqual([]);
+    f.loggedIn();
+    f.server.handle(answer(400, NO_OPEN));
+    expect(await f.services().tonometer.getObservations()).toEqual([]);
   });
 
   it.each([
@@ -194,21 +130,21 @@ describe('blood pressure lookup', () => {
     ['a server error', 500, '<html>error</html>'],
     ['another refusal', 400, '{"status":400,"message":"Пациент не найден"}'],
   ])('fails as a request failure for %s', async (_name, status, body) => {
-    loggedIn();
-    server.handle(answer(status, body));
-    expect(await shown(services().tonometer.getObservations())).toBe(REQUEST_FAILED);
+    f.loggedIn();
+    f.server.handle(answer(status, body));
+    expect(await shown(f.services().tonometer.getObservations())).toBe(REQUEST_FAILED);
   });
 });
 
 describe('glucose lookup', () => {
   it('completes with one observation from the answer', async () => {
-    loggedIn('p-7');
-    server.handle(answer(200, '{"id":"g3","startDate":"2024-03-01","targetMax":8.5}'));
-    const observation = await services().glucose.getObservation();
+    f.loggedIn('p-7');
+    f.server.handle(answer(200, '{"id":"g3","startDate":"2024-03-01","targetMax":8.5}'));
+    const observation = await f.services().glucose.getObservation();
     expect(observation).toEqual(
       new GlucoseObservation({ id: 'g3', startDate: '2024-03-01', targetMax: 8.5 }),
     );
-    expect(server.requests[0]?.url).toBe(`${API_PATHS.GLUCOSE_OBSERVATION}?mpiId=p-7`);
+    expect(f.server.requests[0]?.url).toBe(`${API_PATHS.GLUCOSE_OBSERVATION}?mpiId=p-7`);
   });
 
   it.each([
@@ -217,107 +153,8 @@ describe('glucose lookup', () => {
     ['the JSON null', 200, 'null', NO_ACTIVE_OBSERVATION],
     ['a server error', 502, '', REQUEST_FAILED],
   ])('fails for %s, shown without "Error: "', async (_name, status, body, text) => {
-    loggedIn();
-    server.handle(answer(status, body));
-    expect(await shown(services().glucose.getObservation())).toBe(text);
-  });
-});
-
-describe('sending', () => {
-  it('posts a monitor reading with the id as a number and the local date-time', async () => {
-    loggedIn();
-    const { tonometer } = services();
-    await tonometer.setSelectedObservation(17);
-    expect(store.get(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER)).toBe('"17"');
-    expect(await tonometer.sendMeasurement(monitorReading)).toBe(5001);
-    const [seen] = server.requests;
-    expect(seen?.method).toBe('POST');
-    expect(seen?.url).toBe(API_PATHS.TONOMETER_MEASUREMENT);
-    expect(seen?.body).toBe(
-      '{"observationId":17,"dateTime":"2024-03-15T10:30:00","channel":"Мобильное приложение",' +
-        '"systolic":120,"diastolic":80,"pulse":null}',
-    );
-  });
-
-  it.each([
-    ['17abc', 17],
-    ['x17', null],
-  ])('reads the stored id %s by its leading digits as %s', async (id, expected) => {
-    loggedIn();
-    const { tonometer } = services();
-    await tonometer.setSelectedObservation(id);
-    const typed = { systolic: '125', diastolic: '85', pulse: '70', timestamp: new Date(2024, 0, 2, 3, 4, 5) };
-    await tonometer.sendMeasurement(typed);
-    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({
-      observationId: expected,
-      dateTime: '2024-01-02T03:04:05',
-      channel: 'Мобильное приложение',
-      systolic: '125',
-      diastolic: '85',
-      pulse: '70',
-    });
-  });
-
-  it('posts a glucose reading with the id as a text and its context', async () => {
-    loggedIn();
-    const { glucose } = services();
-    await glucose.setSelectedObservation(17);
-    await glucose.sendMeasurement(glucoseReading);
-    expect(server.requests[0]?.url).toBe(API_PATHS.GLUCOSE_MEASUREMENT);
-    expect(server.requests[0]?.body).toBe(
-      '{"observationId":"17","dateTime":"2024-03-15T10:30:00","channel":"Мобильное приложение","value":5.6,' +
-        '"measureDateTime":"2024-03-15T09:05:00","deviceId":"manual",' +
-        '"measureContext":{"isSymthoms":false,"isAfterSport":true,"food":"после еды","sleep":"хорошо"},' +
-        '"comment":""}',
-    );
-    expect(glucoseReading.sent).toBe(false);
-  });
-
-  it.each([
-    ['an empty 200 body with the empty text', 200, '', ''],
-    ['the JSON null with null', 200, 'null', null],
-    ['the no-open-observation refusal as a request failure', 400, NO_OPEN, REQUEST_FAILED],
-    ['a server error as a request failure', 500, '{"error":1}', REQUEST_FAILED],
-  ])('completes or fails for %s', async (_name, status, body, expected) => {
-    loggedIn();
-    server.handle(answer(status, body));
-    const { glucose } = services();
-    await glucose.setSelectedObservation('g3');
-    const outcome = glucose.sendMeasurement(glucoseReading).then(
-      (value) => ({ completed: value }),
-      (failure: unknown) => ({ failed: failureText(failure) }),
-    );
-    expect(await outcome).toEqual(
-      expected === REQUEST_FAILED ? { failed: expected } : { completed: expected },
-    );
-  });
-});
-
-describe('records token', () => {
-  it('sends the configured misToken of the stored host on lookups and sends', async () => {
-    loggedIn();
-    server.handle(answer(200, '[]'));
-    const lookup = (host: unknown) => (host === GATEWAY ? { misToken: 'records-token' } : undefined);
-    const { tonometer, glucose } = services({ regionByHost: lookup });
-    await tonometer.getObservations();
-    await glucose.setSelectedObservation(5);
-    await glucose.sendMeasurement(glucoseReading);
-    expect(server.requests.map((seen) => seen.headers.authorization)).toEqual([
-      'Bearer records-token',
-      'Bearer records-token',
-    ]);
-  });
-
-  it('sends no token for a host outside the table, whatever the stored region carries', async () => {
-    loggedIn();
-    storage.set(STORAGE_KEYS.SELECTED_REGION, {
-      ...region(server.url),
-      misToken: 'stale',
-      patientToken: 'stale',
-    });
-    server.handle(answer(200, '[]'));
-    await services().tonometer.getObservations();
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
-    expect(server.requests[0]?.headers['content-type']).toBe('application/json');
+    f.loggedIn();
+    f.server.handle(answer(status, body));
+    expect(await shown(f.services().glucose.getObservation())).toBe(text);
   });
 });
