@@ -67,6 +67,12 @@ describe('prerequisites', () => {
     expect(f.server.requests).toEqual([]);
   });
 
+  it('completes the choice even when the store refuses the write', async () => {
+    f.store.failure = new Error('The quota has been exceeded.');
+    await expect(f.services().glucose.setSelectedObservation(17)).resolves.toBeUndefined();
+    expect(f.store.has(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER)).toBe(false);
+  });
+
   it('treats the JSON null that the observation panel writes as no id', async () => {
     f.loggedIn();
     f.storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null);
