@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type AppSettings, type RegionSetting, withTokens } from '../../config/settings.ts';
 import { type Handler, readBody, sendText, withCors } from './http-util.ts';
+import { createRecordsStandIn } from './records.ts';
 
 /** The kinds of regional server that stand in for the real ones on this machine. */
 export type Role = 'gateway' | 'registry' | 'records' | 'idp';
@@ -22,7 +23,7 @@ const notServed: Handler = (_req, res) => sendText(res, 404, 'not served here');
 export const ROLE_HANDLERS: Record<Role, (context: RoleContext) => Handler> = {
   gateway: () => notServed,
   registry: () => notServed,
-  records: () => notServed,
+  records: () => createRecordsStandIn().handle,
   idp: () => notServed,
 };
 

@@ -1,3 +1,4 @@
+import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
 import { beginRun, type Platform, type Run } from './runtime';
 import { startApp } from './shell';
 
@@ -6,6 +7,8 @@ import { startApp } from './shell';
  */
 export function loadProgram(platform: Platform): Run {
   const run = beginRun(platform);
+  createTonometerObservationService(run);
+  createGlucoseObservationService(run);
   return run;
 }
 
