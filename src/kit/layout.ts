@@ -197,7 +197,7 @@ function applySize(el: HTMLElement, direction: Direction, cfg: CellConfig): void
   else if (mainSize === 'content') el.classList.add('kit-fit');
   else {
     el.classList.add('kit-fixed');
-    el.style.flexBasis = cssSize(mainSize);
+    el.style.setProperty('--kit-size', cssSize(mainSize));
   }
   if (typeof cross === 'number' || (typeof cross === 'string' && cross.endsWith('%'))) {
     el.style[direction === 'rows' ? 'width' : 'height'] = cssSize(cross);
