@@ -13,6 +13,8 @@ interface BoxOptions {
   css?: string;
 }
 
+let boxes = 0;
+
 /**
  * A modal box with buttons centred at its foot. `buttons` are [text, result, class]; Escape and a tap on
  * the backdrop give `dismissed`.
@@ -47,8 +49,6 @@ function box<T>(opts: BoxOptions, buttons: [string, T, string][], dismissed: T):
     }
   });
 }
-
-let boxes = 0;
 
 /** Resolves true only for the second (confirming) button; the first button, Escape and the backdrop give false. */
 export function confirmBox(

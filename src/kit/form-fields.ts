@@ -136,10 +136,10 @@ function choose(select: HTMLSelectElement, value: string): void {
 function selectField(item: Extract<FormItem, { type: 'select' }>): Field {
   const select = element('select', 'kit-select');
   select.name = item.name;
-  for (const spec of item.options) {
-    const option = element('option', undefined, spec.text);
-    option.value = spec.value;
-    if (spec.disabled) option.disabled = true;
+  for (const choice of item.options) {
+    const option = element('option', undefined, choice.text);
+    option.value = choice.value;
+    if (choice.disabled) option.disabled = true;
     select.append(option);
   }
   choose(select, item.value ?? '');

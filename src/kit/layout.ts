@@ -69,17 +69,13 @@ export function layout(config: LayoutConfig): Layout {
   root.classList.add('kit-layout-root');
   addClasses(root, config.css);
   if (config.spaced) root.classList.add('kit-spaced');
-  fillContainer(root, config, (cellConfig, direction) => makeCell(cellConfig, direction));
+  fillContainer(root, config);
 
-  function fillContainer(
-    container: HTMLElement,
-    parent: { rows?: CellConfig[]; cols?: CellConfig[] },
-    make: (config: CellConfig, direction: Direction) => HTMLElement,
-  ): void {
+  function fillContainer(container: HTMLElement, parent: { rows?: CellConfig[]; cols?: CellConfig[] }): void {
     if (parent.rows && parent.cols) throw new Error('layout: give rows or cols, not both');
     const direction: Direction = parent.cols ? 'cols' : 'rows';
     container.classList.add(direction === 'rows' ? 'kit-rows' : 'kit-cols');
-    for (const child of parent[direction] ?? []) container.append(make(child, direction));
+    for (const child of parent[direction] ?? []) container.append(makeCell(child, direction));
   }
 
   function makeCell(cfg: CellConfig, direction: Direction): HTMLElement {
@@ -156,7 +152,7 @@ export function layout(config: LayoutConfig): Layout {
     if (cfg.rows || cfg.cols) {
       const nested = element('div', 'kit-layout');
       if (config.spaced) nested.classList.add('kit-spaced');
-      fillContainer(nested, cfg, makeCell);
+      fillContainer(nested, cfg);
       body.append(nested);
       if (cfg.content !== undefined) throw new Error(`layout: cell "${cfg.id}" has both content and cells`);
     } else if (cfg.content !== undefined) {
@@ -197,7 +193,7 @@ function applySize(el: HTMLElement, direction: Direction, cfg: CellConfig): void
   else if (mainSize === 'content') el.classList.add('kit-fit');
   else {
     el.classList.add('kit-fixed');
-    el.style.flexBasis = cssSize(mainSize);
+    el.style.setProperty('--kit-size', cssSize(mainSize));
   }
   if (typeof cross === 'number' || (typeof cross === 'string' && cross.endsWith('%'))) {
     el.style[direction === 'rows' ? 'width' : 'height'] = cssSize(cross);

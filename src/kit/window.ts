@@ -11,6 +11,8 @@ export interface KitWindow extends Widget {
   onClose(fn: () => void): () => void;
 }
 
+let windows = 0;
+
 /**
  * A modal window with a title bar and a close button; Escape closes it too. `fullscreen` sizes it to the
  * visible area of the page, at its top-left, and fits it again at every resize until it is closed.
@@ -69,8 +71,6 @@ export function modalWindow(opts: {
     onClose: (fn) => closed.add(fn),
   };
 }
-
-let windows = 0;
 
 function setSize(el: HTMLElement, width: number, height: number): void {
   el.style.width = `${width}px`;
