@@ -1,44 +1,45 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface RecordedRequest {
+export interface SeenRequest {
   method: string;
-  /** Path and query exactly as they came. */
   url: string;
-  headers: IncomingMessage['headers'];
+  headers: IncomingHttpHeaders;
   body: string;
 }
 
-export type Answer = (request: RecordedRequest, res: ServerResponse) => void;
+export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
+/** A real HTTP server on 127.0.0.1 at a free port, which keeps every request it was sent. */
 export interface LocalServer {
-  base: string;
-  requests: RecordedRequest[];
+  /** Base address, without a trailing slash. */
+  url: string;
+  requests: SeenRequest[];
+  /** Replaces how the next requests are answered. */
+  handle(handler: Handler): void;
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 and a free port; `answer` writes each reply (or destroys the socket). */
-export async function localServer(answer: Answer): Promise<LocalServer> {
-  const requests: RecordedRequest[] = [];
+export async function startLocalServer(initial: Handler = (_req, res) => res.end()): Promise<LocalServer> {
+  let handler = initial;
+  const requests: SeenRequest[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      requests.push(request);
-      answer(request, res);
+      const body = Buffer.concat(chunks).toString('utf8');
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    base: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}`,
     requests,
+    handle: (next) => {
+      handler = next;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -47,11 +48,15 @@ export async function localServer(answer: Answer): Promise<LocalServer> {
   };
 }
 
-export function json(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
-}
+/** Answers with a status and a body text as it stands. */
+export const answer =
+  (status: number, text = '', contentType = 'application/json'): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': contentType });
+    res.end(text);
+  };
 
-/** Breaks the connection without an answer, as an unreachable server does for the client. */
-export function noAnswer(res: ServerResponse): void {
-  res.socket?.destroy();
-}
+/** Breaks the connection without any answer. */
+export const hangUp: Handler = (req) => {
+  req.socket.destroy();
+};

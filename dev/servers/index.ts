@@ -2,8 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type AppSettings, type RegionSetting, withTokens } from '../../config/settings.ts';
 import { gatewayHandler } from './gateway.ts';
-import { type Handler, readBody, sendText, withCors } from './http-util.ts';
+import { type Handler, readBody, withCors } from './http-util.ts';
 import { identityProviderHandler } from './idp.ts';
+import { createRecordsStandIn } from './records.ts';
 import { registryHandler } from './registry.ts';
 
 /** The kinds of regional server that stand in for the real ones on this machine. */
@@ -19,13 +20,11 @@ export interface RoleContext {
   shared: Map<string, unknown>;
 }
 
-const notServed: Handler = (_req, res) => sendText(res, 404, 'not served here');
-
 /** Each role's handler; one handler is made per started server. */
 export const ROLE_HANDLERS: Record<Role, (context: RoleContext) => Handler> = {
   gateway: gatewayHandler,
   registry: registryHandler,
-  records: () => notServed,
+  records: () => createRecordsStandIn().handle,
   idp: identityProviderHandler,
 };
 

@@ -5,6 +5,7 @@ import type { InAppBrowser } from '../platform/in-app-browser';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import type { Timers } from '../platform/timers';
+import type { GlucoseObservationService, TonometerObservationService } from '../records/services';
 import { createStorage, type StorageWrapper } from './storage';
 
 /** The phone's facilities as one program run sees them. */
@@ -19,8 +20,10 @@ export interface Platform {
 }
 
 /** The module-wide single instances, made in the load order when the program loads. */
-// biome-ignore lint/suspicious/noEmptyInterface: each subsystem adds its instance here
-export interface Instances {}
+export interface Instances {
+  tonometerObservationService: TonometerObservationService;
+  glucoseObservationService: GlucoseObservationService;
+}
 
 /** One program run: from loading to the next page reload. */
 export interface Run {

@@ -1,15 +1,15 @@
 // @vitest-environment node
-import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withRun } from '../../test/harness';
-import { json, type LocalServer, localServer, noAnswer } from '../../test/local-server';
+import { answer, type Handler, hangUp, type LocalServer, startLocalServer } from '../../test/local-server';
 import { fioValue, SEARCH_FAILURES, searchBody } from './patient-search';
 import { Region } from './regions';
 import { SsoAuth } from './sso-auth';
 
-type Reply = (res: ServerResponse) => void;
-const found: Reply = (res) => json(res, 200, { id: 77, lastName: 'Иванов' });
-const nobody: Reply = (res) => json(res, 200, []);
+type Reply = Handler;
+const reply = (status: number, value: unknown): Reply => answer(status, JSON.stringify(value));
+const found = reply(200, { id: 77, lastName: 'Иванов' });
+const nobody = reply(200, []);
 
 const TOKEN = 'eyJhbGciOiJIUzUxMiJ9.e30.c2lnbmF0dXJl';
 const ACCOUNT = {
@@ -29,12 +29,12 @@ async function searchWith(
   replies: { SNILS?: Reply; FIO?: Reply },
   account: Record<string, unknown> = ACCOUNT,
 ) {
-  server = await localServer((request, res) => {
-    const type = (JSON.parse(request.body) as { data: Array<{ type: 'SNILS' | 'FIO' }> }).data[0]?.type;
-    (replies[type ?? 'SNILS'] ?? nobody)(res);
+  server = await startLocalServer((req, res, body) => {
+    const type = (JSON.parse(body) as { data: Array<{ type: 'SNILS' | 'FIO' }> }).data[0]?.type;
+    (replies[type ?? 'SNILS'] ?? nobody)(req, res, body);
   });
   const auth = new SsoAuth('http://gateway.test');
-  auth.config = new Region({ host: 'http://gateway.test', patientHost: server.base, patientToken: TOKEN });
+  auth.config = new Region({ host: 'http://gateway.test', patientHost: server.url, patientToken: TOKEN });
   for (const step of ['getRequestId', 'getEsiaUrl', 'getEsiaAuthCode', 'getEsiaUser'] as const) {
     auth[step] = async () => {};
   }
@@ -49,23 +49,11 @@ describe('patient registry search', () => {
   it.each<[string, { SNILS?: Reply; FIO?: Reply }, string[], number | null, string[]]>([
     ['found by SNILS: no name search', { SNILS: found }, ['SNILS'], 77, []],
     ['SNILS not found, then found by name', { SNILS: nobody, FIO: found }, ['SNILS', 'FIO'], 77, []],
-    [
-      'a SNILS answer without id',
-      { SNILS: (res) => json(res, 200, { id: 0 }), FIO: found },
-      ['SNILS', 'FIO'],
-      77,
-      [],
-    ],
-    [
-      'a SNILS answer that is not JSON',
-      { SNILS: (res) => res.end('oops'), FIO: found },
-      ['SNILS', 'FIO'],
-      77,
-      [],
-    ],
+    ['a SNILS answer without id', { SNILS: reply(200, { id: 0 }), FIO: found }, ['SNILS', 'FIO'], 77, []],
+    ['a SNILS answer that is not JSON', { SNILS: answer(200, 'oops'), FIO: found }, ['SNILS', 'FIO'], 77, []],
     [
       'a SNILS search without answer, then found by name',
-      { SNILS: noAnswer, FIO: found },
+      { SNILS: hangUp, FIO: found },
       ['SNILS', 'FIO'],
       77,
       [],
@@ -73,21 +61,21 @@ describe('patient registry search', () => {
     ['nobody found, no failure: no alert', { SNILS: nobody, FIO: nobody }, ['SNILS', 'FIO'], null, []],
     [
       'a SNILS search without answer and nobody by name',
-      { SNILS: noAnswer, FIO: nobody },
+      { SNILS: hangUp, FIO: nobody },
       ['SNILS', 'FIO'],
       null,
       [SEARCH_FAILURES.NO_ANSWER],
     ],
     [
       'both searches without answer',
-      { SNILS: noAnswer, FIO: noAnswer },
+      { SNILS: hangUp, FIO: hangUp },
       ['SNILS', 'FIO'],
       null,
       [SEARCH_FAILURES.NO_ANSWER],
     ],
     [
       'a refusal whose body names a record is judged by the body',
-      { SNILS: (res) => json(res, 401, { id: 9 }) },
+      { SNILS: reply(401, { id: 9 }) },
       ['SNILS'],
       9,
       [],
@@ -143,7 +131,7 @@ describe('patient registry search', () => {
     [
       'no birth date after a failed SNILS search',
       { ...ACCOUNT, birthDate: undefined },
-      { SNILS: noAnswer },
+      { SNILS: hangUp },
       SEARCH_FAILURES.NO_BIRTH_DATE,
       1,
     ],

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, withRun } from '../../test/harness';
-import { json, type LocalServer, localServer, noAnswer, type RecordedRequest } from '../../test/local-server';
+import { answer, type Handler, hangUp, type LocalServer, startLocalServer } from '../../test/local-server';
 import { callbackVisit } from './callback';
 import { GATEWAY_FAILURES, LOAD_ERROR_PREFIX, SsoAuth } from './sso-auth';
 
-type Reply = (res: ServerResponse) => void;
-const ok =
-  (value: unknown): Reply =>
-  (res) =>
-    json(res, 200, value);
-const raw =
-  (status: number, text: string): Reply =>
-  (res) =>
-    res.writeHead(status).end(text);
+type Reply = Handler;
+const ok = (value: unknown): Reply => answer(200, JSON.stringify(value));
+const refuse = (status: number, value: unknown): Reply => answer(status, JSON.stringify(value));
+const raw = (status: number, text: string): Reply => answer(status, text, 'text/html');
 
 const ACCOUNT = {
   id: 1,
@@ -29,14 +23,14 @@ afterEach(() => server?.close());
 
 /** A gateway whose three answers the test chooses; every path it does not know gets a 404. */
 async function gateway(replies: { request?: Reply; uri?: Reply; user?: Reply }): Promise<LocalServer> {
-  server = await localServer((request: RecordedRequest, res) => {
-    const path = request.url.split('?')[0];
+  server = await startLocalServer((req, res, body) => {
+    const path = (req.url ?? '').split('?')[0];
     const reply = {
       '/external/auth/intermediary/v1/request': replies.request ?? ok({ requestId: 'r 1/é' }),
       '/external/auth/v1/esia/auth/uri': replies.uri ?? ok('https://idp.example/login?requestId=r1'),
       '/external/auth/v1/esia/user': replies.user ?? ok(ACCOUNT),
     }[path ?? ''];
-    (reply ?? ((res) => json(res, 404, {})))(res);
+    (reply ?? refuse(404, {}))(req, res, body);
   });
   return server;
 }
@@ -65,7 +59,7 @@ const settled = (promise: Promise<unknown>) => {
 
 describe('gateway steps', () => {
   it('send the three requests with the JSON content type, no body and percent-encoded values', async () => {
-    const { base, requests } = await gateway({});
+    const { url: base, requests } = await gateway({});
     await withRun(async (platform) => {
       visitCallback(platform);
       const user = await new SsoAuth(base).go();
@@ -85,7 +79,7 @@ describe('gateway steps', () => {
   it.each<[string, Parameters<typeof gateway>[0], string | RegExp, number]>([
     [
       'an error status for the request id',
-      { request: (res) => json(res, 503, { requestId: 'x' }) },
+      { request: refuse(503, { requestId: 'x' }) },
       `${GATEWAY_FAILURES.STATUS}503`,
       1,
     ],
@@ -93,7 +87,7 @@ describe('gateway steps', () => {
     ['an empty request id answer', { request: raw(200, '') }, /JSON/, 1],
     ['an answer without requestId', { request: ok({ id: 'x' }) }, GATEWAY_FAILURES.NO_REQUEST_ID, 1],
     ['a list for the request id', { request: ok(['x']) }, GATEWAY_FAILURES.NO_REQUEST_ID, 1],
-    ['no answer for the request id', { request: noAnswer }, /fetch failed/, 1],
+    ['no answer for the request id', { request: hangUp }, /fetch failed/, 1],
     ['an address that is not a text', { uri: ok({ url: 'x' }) }, GATEWAY_FAILURES.NO_ESIA_URL, 2],
     ['an empty address', { uri: ok('') }, GATEWAY_FAILURES.NO_ESIA_URL, 2],
     [
@@ -104,15 +98,10 @@ describe('gateway steps', () => {
     ],
     ['an account that is not a record', { user: ok('Иванов') }, GATEWAY_FAILURES.NO_ACCOUNT, 3],
     ['an account answer of null', { user: ok(null) }, GATEWAY_FAILURES.NO_ACCOUNT, 3],
-    [
-      'a refused code',
-      { user: (res) => json(res, 401, { message: 'bad code' }) },
-      `${GATEWAY_FAILURES.STATUS}401`,
-      3,
-    ],
-    ['no answer for the account', { user: noAnswer }, /fetch failed/, 3],
+    ['a refused code', { user: refuse(401, { message: 'bad code' }) }, `${GATEWAY_FAILURES.STATUS}401`, 3],
+    ['no answer for the account', { user: hangUp }, /fetch failed/, 3],
   ])('fail the login on %s, sending nothing further', async (_name, replies, failure, sent) => {
-    const { base, requests } = await gateway(replies);
+    const { url: base, requests } = await gateway(replies);
     await withRun(async (platform) => {
       visitCallback(platform);
       await expect(new SsoAuth(base).go()).rejects.toThrow(failure);
@@ -123,7 +112,7 @@ describe('gateway steps', () => {
   });
 
   it('fail at the account step, without a request, when the callback carried no code', async () => {
-    const { base, requests } = await gateway({});
+    const { url: base, requests } = await gateway({});
     await withRun(async (platform) => {
       visitCallback(platform, '?state=1');
       await expect(new SsoAuth(base).go()).rejects.toThrow(GATEWAY_FAILURES.NO_CODE);
@@ -168,7 +157,7 @@ describe('the login window', () => {
   });
 
   it('ends the login silently when closed before the code: no result, no failure, nothing pending', async () => {
-    const { base, requests } = await gateway({});
+    const { url: base, requests } = await gateway({});
     await withRun(async (platform) => {
       platform.inAppBrowser.onOpen = (window) => setImmediate(() => window.exit());
       const login = settled(new SsoAuth(base).go());

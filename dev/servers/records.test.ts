@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORAGE_KEYS } from '../../src/app/keys';
+import { API_PATHS } from '../../src/app/paths';
+import { createStorage } from '../../src/app/storage';
+import { fetchHttp } from '../../src/platform/http';
+import { MemoryLog } from '../../src/platform/log.fake';
+import { MemoryStore } from '../../src/platform/storage.fake';
+import {
+  failureText,
+  GlucoseObservationService,
+  NO_ACTIVE_OBSERVATION,
+  REQUEST_FAILED,
+  TonometerObservationService,
+} from '../../src/records/services';
+import { type LocalServer, startLocalServer } from '../../test/local-server';
+import { createRecordsStandIn, type RecordsStandIn, SINGLE_OBSERVATION_MPI_ID } from './records';
+
+const http = fetchHttp();
+let standIn: RecordsStandIn;
+let server: LocalServer;
+
+beforeAll(async () => {
+  standIn = createRecordsStandIn({ today: new Date(2024, 2, 15) });
+  server = await startLocalServer(standIn.handle);
+});
+afterAll(() => server.close());
+
+function patient(mpiId: string | number) {
+  const storage = createStorage(new MemoryStore(), new MemoryLog());
+  storage.set(STORAGE_KEYS.SELECTED_REGION, { host: 'http://gateway', name: 'Тест', misHost: server.url });
+  storage.set(STORAGE_KEYS.CURRENT_USER, { id: 1, mpiId });
+  return {
+    tonometer: new TonometerObservationService({ storage, http }),
+    glucose: new GlucoseObservationService({ storage, http }),
+  };
+}
+
+const failureOf = (operation: Promise<unknown>) => operation.then(String, failureText);
+
+describe('records stand-in through the services', () => {
+  it('gives any patient two blood pressure observations and a glucose one', async () => {
+    const { tonometer, glucose } = patient(77);
+    const list = await tonometer.getObservations();
+    expect(list.map((item) => [item.id, item.startDate, item.endDate])).toEqual([
+      [101, '14.02.2024', '14.05.2024'],
+      [102, '14.02.2024', '14.05.2024'],
+    ]);
+    expect(await glucose.getObservation()).toMatchObject({ id: 301, targetMin: 4.5, higherThanTarget: 12 });
+  });
+
+  it('has a patient with exactly one observation and no glucose observation', async () => {
+    const { tonometer, glucose } = patient(SINGLE_OBSERVATION_MPI_ID);
+    expect((await tonometer.getObservations()).map((item) => item.id)).toEqual([201]);
+    expect(await failureOf(glucose.getObservation())).toBe(NO_ACTIVE_OBSERVATION);
+  });
+
+  it('keeps accepted readings, answers with a records id and refuses unknown observations', async () => {
+    const { tonometer, glucose } = patient(77);
+    await tonometer.setSelectedObservation(101);
+    const reading = { systolic: 120, diastolic: 80, pulse: 64, timestamp: '2024-03-15T07:30:00.000Z' };
+    const misId = await tonometer.sendMeasurement(reading);
+    expect(typeof misId).toBe('number');
+    await glucose.setSelectedObservation(999);
+    expect(await failureOf(glucose.sendMeasurement({ value: 5.6 }))).toBe(REQUEST_FAILED);
+    expect(standIn.state.posted).toEqual([
+      expect.objectContaining({
+        kind: 'tonometer',
+        misId,
+        body: expect.objectContaining({ observationId: 101 }),
+      }),
+    ]);
+    const listed = await http.send({ method: 'GET', url: `${server.url}/__posted`, headers: {} });
+    expect(JSON.parse(listed.text)).toEqual(JSON.parse(JSON.stringify(standIn.state.posted)));
+  });
+});
+
+describe('records stand-in CORS', () => {
+  it('answers a preflight and marks every answer for the page origin', async () => {
+    const origin = 'http://localhost:5173';
+    const preflight = await fetch(`${server.url}${API_PATHS.GLUCOSE_MEASUREMENT}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type, authorization');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    const refused = await fetch(
+      `${server.url}${API_PATHS.GLUCOSE_OBSERVATION}?mpiId=${SINGLE_OBSERVATION_MPI_ID}`,
+      {
+        headers: { origin },
+      },
+    );
+    expect(refused.status).toBe(400);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});

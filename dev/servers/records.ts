@@ -1,0 +1,213 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_PATHS } from '../../src/app/paths.ts';
+
+/** A blood pressure observation as the records system sends it: dates as YYYY-MM-DD. */
+export interface StandInTonometerObservation {
+  id: number | string;
+  startDate: string;
+  endDate: string;
+  note: string;
+  minSystolic: number;
+  maxSystolic: number;
+  minDiastolic: number;
+  maxDiastolic: number;
+  minPulse: number;
+  maxPulse: number;
+}
+
+/** A glucose observation as the records system sends it, limits in mmol/l. */
+export interface StandInGlucoseObservation {
+  id: number | string;
+  startDate: string;
+  endDate: string;
+  note: string;
+  targetMin: number;
+  targetMax: number;
+  lowerThanTarget: number;
+  higherThanTarget: number;
+}
+
+/** What the records system holds of one patient. */
+export interface StandInPatient {
+  tonometer: StandInTonometerObservation[];
+  /** The open glucose observation; null when the patient has none. */
+  glucose: StandInGlucoseObservation | null;
+}
+
+export interface RecordsStandInOptions {
+  /** Patients by the text of their mpiId; defaults to one patient with exactly one blood pressure observation. */
+  patients?: Record<string, StandInPatient>;
+  /** What every patient not listed has: two blood pressure observations and a glucose one unless given. */
+  defaultPatient?: StandInPatient;
+  /** The day the observations are current around; today unless given. */
+  today?: Date;
+  /** The records id given to the first posted measurement. */
+  firstMisId?: number;
+}
+
+export interface PostedMeasurement {
+  kind: 'tonometer' | 'glucose';
+  misId: number;
+  body: unknown;
+  authorization: string | null;
+}
+
+export interface RecordsStandInState {
+  /** Every measurement that was accepted, in the order it arrived. */
+  posted: PostedMeasurement[];
+  nextMisId: number;
+}
+
+export interface RecordsStandIn {
+  handle(req: IncomingMessage, res: ServerResponse, body: string): void;
+  state: RecordsStandInState;
+}
+
+/** The mpiId of the default patient with exactly one blood pressure observation and no glucose one. */
+export const SINGLE_OBSERVATION_MPI_ID = '1002';
+
+/** The refusal body for a patient or an observation id without an open observation. */
+export const noOpenObservation = (subject: string) => ({
+  status: 400,
+  message: `Не найдено открытого наблюдения ${subject}`,
+});
+
+const isoDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+function dayOffset(today: Date, days: number): string {
+  const date = new Date(today);
+  date.setDate(date.getDate() + days);
+  return isoDay(date);
+}
+
+const tonometerObservation = (
+  id: number,
+  note: string,
+  today: Date,
+  norms: [number, number, number, number, number, number],
+): StandInTonometerObservation => ({
+  id,
+  startDate: dayOffset(today, -30),
+  endDate: dayOffset(today, 60),
+  note,
+  minSystolic: norms[0],
+  maxSystolic: norms[1],
+  minDiastolic: norms[2],
+  maxDiastolic: norms[3],
+  minPulse: norms[4],
+  maxPulse: norms[5],
+});
+
+/** The patient whom every unlisted mpiId gets. */
+export function defaultPatient(today = new Date()): StandInPatient {
+  return {
+    tonometer: [
+      tonometerObservation(101, 'Контроль артериального давления', today, [100, 135, 60, 85, 55, 90]),
+      tonometerObservation(102, 'Подбор гипотензивной терапии', today, [110, 130, 70, 80, 60, 80]),
+    ],
+    glucose: {
+      id: 301,
+      startDate: dayOffset(today, -14),
+      endDate: dayOffset(today, 76),
+      note: 'Контроль гликемии',
+      targetMin: 4.5,
+      targetMax: 9,
+      lowerThanTarget: 3.5,
+      higherThanTarget: 12,
+    },
+  };
+}
+
+export function defaultPatients(today = new Date()): Record<string, StandInPatient> {
+  return {
+    [SINGLE_OBSERVATION_MPI_ID]: {
+      tonometer: [tonometerObservation(201, 'Наблюдение после выписки', today, [105, 140, 65, 90, 50, 95])],
+      glucose: null,
+    },
+  };
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Headers': 'content-type, authorization',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+function reply(req: IncomingMessage, res: ServerResponse, status: number, value?: unknown): void {
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    Vary: 'Origin',
+    ...(value === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
+  });
+  res.end(value === undefined ? undefined : JSON.stringify(value));
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A records system for the desktop browser and the browser tests: observations by mpiId, posted readings kept. */
+export function createRecordsStandIn(options: RecordsStandInOptions = {}): RecordsStandIn {
+  const today = options.today ?? new Date();
+  const patients = options.patients ?? defaultPatients(today);
+  const fallback = options.defaultPatient ?? defaultPatient(today);
+  const state: RecordsStandInState = { posted: [], nextMisId: options.firstMisId ?? 5001 };
+  const everyone = [fallback, ...Object.values(patients)];
+  const known = {
+    tonometer: new Set(everyone.flatMap((patient) => patient.tonometer.map((item) => String(item.id)))),
+    glucose: new Set(everyone.flatMap((patient) => (patient.glucose ? [String(patient.glucose.id)] : []))),
+  };
+  const patientOf = (mpiId: string) =>
+    (Object.hasOwn(patients, mpiId) ? patients[mpiId] : undefined) ?? fallback;
+
+  type Answer = [status: number, value?: unknown];
+
+  function receive(req: IncomingMessage, kind: PostedMeasurement['kind'], text: string): Answer {
+    const body = parseObject(text);
+    if (!body) return [400, { status: 400, message: 'Некорректное тело запроса' }];
+    const id = String(body.observationId);
+    if (!known[kind].has(id)) return [400, noOpenObservation(id)];
+    const misId = state.nextMisId++;
+    state.posted.push({ kind, misId, body, authorization: req.headers.authorization ?? null });
+    return [200, misId];
+  }
+
+  function answer(req: IncomingMessage, body: string): Answer {
+    if (req.method === 'OPTIONS') return [204];
+    const url = new URL(req.url ?? '/', 'http://records.stand-in');
+    const mpiId = url.searchParams.get('mpiId');
+    const missingMpiId: Answer = [400, { status: 400, message: 'Не указан mpiId' }];
+    switch (`${req.method} ${url.pathname}`) {
+      case `GET ${API_PATHS.TONOMETER_OBSERVATION}`:
+        return mpiId ? [200, patientOf(mpiId).tonometer] : missingMpiId;
+      case `GET ${API_PATHS.GLUCOSE_OBSERVATION}`: {
+        if (!mpiId) return missingMpiId;
+        const glucose = patientOf(mpiId).glucose;
+        return glucose ? [200, glucose] : [400, noOpenObservation(`для пациента ${mpiId}`)];
+      }
+      case `POST ${API_PATHS.TONOMETER_MEASUREMENT}`:
+        return receive(req, 'tonometer', body);
+      case `POST ${API_PATHS.GLUCOSE_MEASUREMENT}`:
+        return receive(req, 'glucose', body);
+      case 'GET /__posted':
+        return [200, state.posted];
+      default:
+        return [404, { status: 404, message: 'Не найдено' }];
+    }
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse, body: string): void {
+    const [status, value] = answer(req, body);
+    reply(req, res, status, value);
+  }
+
+  return { handle, state };
+}

@@ -1,0 +1,20 @@
+import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
+import { beginRun, type Platform, type Run } from './runtime';
+import { startApp } from './shell';
+
+/**
+ * Loading: makes the module-wide single instances of a run in the load order, before any screen is built.
+ */
+export function loadProgram(platform: Platform): Run {
+  const run = beginRun(platform);
+  createTonometerObservationService(run);
+  createGlucoseObservationService(run);
+  return run;
+}
+
+/** Starting: on the bridge's device-ready event, or at once without the bridge. */
+export function startProgram(run: Run): void {
+  const { host } = run.platform;
+  if (host.hasBridge()) host.onDeviceReady(() => startApp());
+  else startApp();
+}

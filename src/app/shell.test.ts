@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byText, click } from '../../test/dom';
+import { TestProgram } from '../../test/program';
+import { MemoryStore } from '../platform/storage.fake';
+import { PAGES } from './pages';
+import { bottomNavBarItemTemplate } from './shell';
+
+const MODE_KEY = '@state.state_app_mode';
+const saved = { ...PAGES };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  Object.assign(PAGES, saved);
+  vi.useRealTimers();
+});
+
+const pageMark = (name: string) => () => {
+  const el = document.createElement('div');
+  el.textContent = `page ${name}`;
+  return { el };
+};
+
+function barTexts(program: TestProgram): string[] {
+  return ['Тонометр', 'Глюкоза', 'Настройки'].filter((text) => program.root().textContent?.includes(text));
+}
+
+describe('app shell', () => {
+  it('stores "settings" on a first start and restarts into the settings page', async () => {
+    PAGES.settings = pageMark('settings');
+    const program = new TestProgram().start();
+    expect(program.root().textContent).not.toContain('page settings');
+    expect(barTexts(program)).toEqual(['Тонометр', 'Глюкоза', 'Настройки']);
+    expect(program.store.get(MODE_KEY)).toBe('"settings"');
+    expect(await program.settle()).toBe(1);
+    expect(program.root().textContent).toContain('page settings');
+    expect(program.restartRequested).toBe(false);
+  });
+
+  it.each([['"elsewhere"'], ['not json'], ['null'], ['5']])(
+    'replaces the stored mode %s by "settings"',
+    async (text) => {
+      const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: text }) }).start();
+      expect(program.store.get(MODE_KEY)).toBe('"settings"');
+      expect(await program.settle()).toBe(1);
+    },
+  );
+
+  it('switches pages through a restart and ignores a tap on the page shown', async () => {
+    PAGES.tonometer = pageMark('tonometer');
+    PAGES.settings = pageMark('settings');
+    const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"settings"' }) }).start();
+    click(byText(program.root(), 'Настройки'));
+    expect(await program.settle()).toBe(0);
+    click(byText(program.root(), 'Тонометр'));
+    expect(program.store.get(MODE_KEY)).toBe('"tonometer"');
+    expect(await program.settle()).toBe(1);
+    expect(program.root().textContent).toContain('page tonometer');
+  });
+
+  it('logs a failing page build, leaves the page cell empty and keeps the bar working', async () => {
+    const failure = new Error('broken page');
+    PAGES.glucometer = () => {
+      throw failure;
+    };
+    const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"glucometer"' }) }).start();
+    expect(program.log.lines.find((line) => line.level === 'error')?.values).toEqual([failure]);
+    expect(barTexts(program)).toHaveLength(3);
+    click(byText(program.root(), 'Тонометр'));
+    expect(await program.settle()).toBe(1);
+    expect(program.store.get(MODE_KEY)).toBe('"tonometer"');
+  });
+
+  it('builds nothing before the bridge reports the device ready', () => {
+    const program = new TestProgram({
+      bridge: true,
+      store: new MemoryStore({ [MODE_KEY]: '"settings"' }),
+    }).start();
+    expect(program.root().childElementCount).toBe(0);
+    program.platform.host.fireDeviceReady();
+    expect(barTexts(program)).toHaveLength(3);
+  });
+
+  it('writes an item as markup of its own template with the texts escaped', () => {
+    const markup = bottomNavBarItemTemplate({ image: '<b>', text: 'a&b' }).__html;
+    expect(markup).toContain('&lt;b&gt;');
+    expect(markup).toContain('a&amp;b');
+  });
+});

@@ -1,0 +1,75 @@
+import { dataCollection, dataView, html, type LayoutConfig, layout, type Markup, type Widget } from '../kit';
+import { STATE_KEYS } from './keys';
+import { type AppMode, isAppMode, PAGES } from './pages';
+import { appLog } from './runtime';
+import { useState } from './state';
+
+export const ROOT_LAYOUT_CONFIG: LayoutConfig = { rows: [{ id: 'app' }] };
+
+export interface NavBarItem {
+  id: AppMode;
+  text: string;
+  image: string;
+  css: string;
+  [key: string]: unknown;
+}
+
+export const BOTTOM_NAV_BAR_ITEMS: readonly NavBarItem[] = [
+  { id: 'tonometer', text: 'Тонометр', image: '💓', css: 'bottomNavBar-item' },
+  { id: 'glucometer', text: 'Глюкоза', image: '🍭', css: 'bottomNavBar-item' },
+  { id: 'settings', text: 'Настройки', image: '⚙️', css: 'bottomNavBar-item' },
+];
+
+export function bottomNavBarItemTemplate(item: Pick<NavBarItem, 'image' | 'text'>): Markup {
+  return html`<div style="text-align:center;font-size:8px;line-height:10px"><p style="display:inline-block;width:24px;font-size:24px;margin:0;padding:0">${item.image}</p><br>${item.text}</div>`;
+}
+
+export function bottomNavBar(): Widget {
+  const [, setMode] = useState<AppMode>(STATE_KEYS.APP_MODE);
+  const items = dataCollection<NavBarItem>(BOTTOM_NAV_BAR_ITEMS.map((item) => ({ ...item })));
+  return dataView({
+    collection: items,
+    template: bottomNavBarItemTemplate,
+    perRow: BOTTOM_NAV_BAR_ITEMS.length,
+    gap: 0,
+    css: 'bottomNavBar',
+    onClick: (item) => setMode(item.id),
+  });
+}
+
+export function AppShell(): Widget {
+  const [mode, setMode] = useState<unknown>(STATE_KEYS.APP_MODE);
+  const shell = layout({
+    rows: [
+      { id: 'page', css: 'app-page' },
+      { id: 'bottomNavBar', height: 'content' },
+    ],
+  });
+  if (isAppMode(mode)) {
+    const build = PAGES[mode];
+    if (build) {
+      try {
+        shell.cell('page').attach(build());
+      } catch (error) {
+        appLog().error('Ошибка построения страницы:', error);
+      }
+    }
+  } else {
+    try {
+      setMode('settings');
+    } catch (error) {
+      appLog().error('Ошибка построения страницы:', error);
+    }
+  }
+  shell.cell('bottomNavBar').attach(bottomNavBar());
+  return shell;
+}
+
+/** Builds the root layout on the page element "root" and the app shell in its cell "app". */
+export function startApp(doc: Document = document): void {
+  const root = doc.getElementById('root');
+  if (!root) throw new Error('The page has no element "root"');
+  const rootLayout = layout(ROOT_LAYOUT_CONFIG);
+  root.replaceChildren(rootLayout.el);
+  rootLayout.cell('app').attach(AppShell());
+}

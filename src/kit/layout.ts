@@ -1,0 +1,205 @@
+import { addClasses, element, listeners, onActivate } from './dom';
+import { type Markup, setContent } from './markup';
+import type { Widget } from './widget';
+
+type Size = 'fill' | 'content' | number;
+
+export interface CellConfig {
+  id: string;
+  /** Header bar text (plain text); a cell with a header is a section. */
+  header?: string;
+  /** A tap on the header bar toggles the section. */
+  collapsible?: boolean;
+  collapsed?: boolean;
+  hidden?: boolean;
+  /** 'fill' (the default) takes the height that is left; 'content' is as high as its content. */
+  height?: Size;
+  width?: Size | `${number}%`;
+  content?: string | string[] | Markup | Widget;
+  bold?: boolean;
+  center?: boolean;
+  small?: boolean;
+  css?: string;
+  /** Nested cells; their ids share the layout's id space. */
+  rows?: CellConfig[];
+  cols?: CellConfig[];
+}
+
+export interface LayoutConfig {
+  rows?: CellConfig[];
+  cols?: CellConfig[];
+  /** Gaps between cells. */
+  spaced?: boolean;
+  css?: string;
+}
+
+export interface Cell {
+  readonly id: string;
+  readonly el: HTMLElement;
+  /** Replaces the body content. */
+  attach(content: Widget | Markup | string | string[] | null): void;
+  setHeader(text: string): void;
+  /** Always runs the layout's before-expand listeners first, also when the cell is already open. */
+  expand(): void;
+  /** Closes only this cell; a cell without header bar stays shown. */
+  collapse(): void;
+  show(): void;
+  hide(): void;
+  isCollapsed(): boolean;
+  isHidden(): boolean;
+  showProgress(): void;
+  hideProgress(): void;
+}
+
+export interface Layout extends Widget {
+  /** Throws for an unknown id. */
+  cell(id: string): Cell;
+  /** In layout order, nested cells included. */
+  cellIds(): string[];
+  /** Runs with the id of a cell that is about to open; returns the remover. */
+  onBeforeExpand(listener: (id: string) => void): () => void;
+}
+
+type Direction = 'rows' | 'cols';
+
+export function layout(config: LayoutConfig): Layout {
+  const cells = new Map<string, Cell>();
+  const beforeExpand = listeners<[string]>();
+  const root = element('div', 'kit-layout');
+  root.classList.add('kit-layout-root');
+  addClasses(root, config.css);
+  if (config.spaced) root.classList.add('kit-spaced');
+  fillContainer(root, config);
+
+  function fillContainer(container: HTMLElement, parent: { rows?: CellConfig[]; cols?: CellConfig[] }): void {
+    if (parent.rows && parent.cols) throw new Error('layout: give rows or cols, not both');
+    const direction: Direction = parent.cols ? 'cols' : 'rows';
+    container.classList.add(direction === 'rows' ? 'kit-rows' : 'kit-cols');
+    for (const child of parent[direction] ?? []) container.append(makeCell(child, direction));
+  }
+
+  function makeCell(cfg: CellConfig, direction: Direction): HTMLElement {
+    if (cells.has(cfg.id)) throw new Error(`layout: duplicate cell id "${cfg.id}"`);
+    const el = element('div', 'kit-cell');
+    el.dataset.cell = cfg.id;
+    addClasses(el, cfg.css);
+    applySize(el, direction, cfg);
+    if (cfg.bold) el.classList.add('kit-bold');
+    if (cfg.center) el.classList.add('kit-center');
+    if (cfg.small) el.classList.add('kit-small');
+
+    let header: HTMLElement | null = null;
+    let headerText: HTMLElement | null = null;
+    if (cfg.header !== undefined) {
+      el.classList.add('kit-section');
+      header = element('div', 'kit-header');
+      headerText = element('span', 'kit-header-text', cfg.header);
+      header.append(headerText);
+      el.append(header);
+    }
+    const body = element('div', 'kit-body');
+    el.append(body);
+    let progress: HTMLElement | null = null;
+
+    const cell: Cell = {
+      id: cfg.id,
+      el,
+      attach: (content) => setContent(body, content),
+      setHeader(text) {
+        if (!headerText) throw new Error(`layout: cell "${cfg.id}" has no header bar`);
+        headerText.textContent = text;
+      },
+      expand() {
+        beforeExpand.emit(cfg.id);
+        setCollapsed(false);
+      },
+      collapse: () => setCollapsed(true),
+      show: () => el.classList.remove('kit-hidden'),
+      hide: () => el.classList.add('kit-hidden'),
+      isCollapsed: () => el.classList.contains('kit-collapsed'),
+      isHidden: () => el.classList.contains('kit-hidden'),
+      showProgress() {
+        if (progress) return;
+        progress = element('div', 'kit-progress');
+        progress.append(element('div', 'kit-spinner'));
+        el.setAttribute('aria-busy', 'true');
+        el.append(progress);
+      },
+      hideProgress() {
+        progress?.remove();
+        progress = null;
+        el.removeAttribute('aria-busy');
+      },
+    };
+
+    function setCollapsed(collapsed: boolean): void {
+      // Only a section can close: without a header bar there would be nothing left to tap open again.
+      if (!header) return;
+      el.classList.toggle('kit-collapsed', collapsed);
+      if (cfg.collapsible) header.setAttribute('aria-expanded', String(!collapsed));
+    }
+
+    cells.set(cfg.id, cell);
+    if (header && cfg.collapsible) {
+      header.setAttribute('role', 'button');
+      header.tabIndex = 0;
+      header.classList.add('kit-header-toggle');
+      onActivate(header, () => (cell.isCollapsed() ? cell.expand() : cell.collapse()));
+    }
+    setCollapsed(cfg.collapsed === true);
+    if (cfg.hidden) cell.hide();
+
+    if (cfg.rows || cfg.cols) {
+      const nested = element('div', 'kit-layout');
+      if (config.spaced) nested.classList.add('kit-spaced');
+      fillContainer(nested, cfg);
+      body.append(nested);
+      if (cfg.content !== undefined) throw new Error(`layout: cell "${cfg.id}" has both content and cells`);
+    } else if (cfg.content !== undefined) {
+      setContent(body, cfg.content);
+    }
+    return el;
+  }
+
+  return {
+    el: root,
+    cell(id) {
+      const found = cells.get(id);
+      if (!found) throw new Error(`layout: no cell "${id}"`);
+      return found;
+    },
+    // Registration order is layout order (a cell before its nested cells); widgets attached into a
+    // body may hold cells of their own layouts, which are not this layout's.
+    cellIds: () => [...cells.keys()],
+    onBeforeExpand: (listener) => beforeExpand.add(listener),
+  };
+}
+
+/**
+ * Keeps at most one cell open: before any cell opens, every other cell of the layout is collapsed,
+ * in layout order (also when the cell to open is already open). Returns the remover.
+ */
+export function oneOpenAtATime(target: Layout): () => void {
+  return target.onBeforeExpand((opening) => {
+    for (const id of target.cellIds()) if (id !== opening) target.cell(id).collapse();
+  });
+}
+
+function applySize(el: HTMLElement, direction: Direction, cfg: CellConfig): void {
+  const main = direction === 'rows' ? cfg.height : cfg.width;
+  const cross = direction === 'rows' ? cfg.width : cfg.height;
+  const mainSize = main ?? 'fill';
+  if (mainSize === 'fill') el.classList.add('kit-fill');
+  else if (mainSize === 'content') el.classList.add('kit-fit');
+  else {
+    el.classList.add('kit-fixed');
+    el.style.setProperty('--kit-size', cssSize(mainSize));
+  }
+  if (typeof cross === 'number' || (typeof cross === 'string' && cross.endsWith('%'))) {
+    el.style[direction === 'rows' ? 'width' : 'height'] = cssSize(cross);
+  }
+}
+
+function cssSize(size: number | string): string {
+  return typeof size === 'number' ? `${size}px` : size;
+}

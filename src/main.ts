@@ -1,0 +1,23 @@
+import './styles.css';
+import { loadProgram, startProgram } from './app/program';
+import type { Platform } from './app/runtime';
+import { systemClock } from './platform/clock';
+import { browserHost } from './platform/host';
+import { fetchHttp } from './platform/http';
+import { bridgeInAppBrowser } from './platform/in-app-browser';
+import { consoleLog } from './platform/log';
+import { browserStore } from './platform/storage';
+import { browserTimers } from './platform/timers';
+
+const log = consoleLog();
+const platform: Platform = {
+  store: browserStore(),
+  host: browserHost(),
+  timers: browserTimers(),
+  clock: systemClock(),
+  log,
+  http: fetchHttp(),
+  inAppBrowser: bridgeInAppBrowser(log),
+};
+
+startProgram(loadProgram(platform));

@@ -1,0 +1,73 @@
+import { formatLocalDateTime } from '../app/formatters';
+
+/** The channel through which every reading of this application reaches the records system. */
+export const CHANNEL = 'Мобильное приложение';
+
+/** What a blood pressure send reads of a reading: a monitor reading (numbers) or a typed one (texts). */
+export interface TonometerReading {
+  systolic?: unknown;
+  diastolic?: unknown;
+  pulse?: unknown;
+  /** A date-time, or its ISO 8601 text as stored. */
+  timestamp?: unknown;
+}
+
+/** What a glucose send reads of a reading. */
+export interface GlucoseReading {
+  value?: unknown;
+  isSymthoms?: unknown;
+  isAfterSport?: unknown;
+  food?: unknown;
+  sleep?: unknown;
+  comment?: unknown;
+  timestamp?: unknown;
+  measureTimestamp?: unknown;
+}
+
+/** A date-time, its ISO text or its milliseconds as a Date; an invalid Date for anything else. */
+function asDate(value: unknown): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string' || typeof value === 'number') return new Date(value);
+  return new Date(Number.NaN);
+}
+
+/** Local date and time without zone; the empty text when the reading holds no readable time. */
+const localDateTime = (value: unknown): string => formatLocalDateTime(asDate(value));
+
+/** Every field of a body is written; a value the reading lacks is sent as null. */
+const held = (value: unknown): unknown => (value === undefined ? null : value);
+
+/** The stored id read as an integer by its leading decimal digits: "17" gives 17, "x17" gives null. */
+function leadingInteger(text: string): number | null {
+  const digits = /^\d+/.exec(text);
+  return digits ? Number(digits[0]) : null;
+}
+
+export function tonometerBody(observationId: string, reading: TonometerReading): Record<string, unknown> {
+  return {
+    observationId: leadingInteger(observationId),
+    dateTime: localDateTime(reading.timestamp),
+    channel: CHANNEL,
+    systolic: held(reading.systolic),
+    diastolic: held(reading.diastolic),
+    pulse: held(reading.pulse),
+  };
+}
+
+export function glucoseBody(observationId: string, reading: GlucoseReading): Record<string, unknown> {
+  return {
+    observationId,
+    dateTime: localDateTime(reading.timestamp),
+    channel: CHANNEL,
+    value: held(reading.value),
+    measureDateTime: localDateTime(reading.measureTimestamp),
+    deviceId: 'manual',
+    measureContext: {
+      isSymthoms: held(reading.isSymthoms),
+      isAfterSport: held(reading.isAfterSport),
+      food: held(reading.food),
+      sleep: held(reading.sleep),
+    },
+    comment: held(reading.comment),
+  };
+}

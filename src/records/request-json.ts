@@ -1,0 +1,82 @@
+import type { Http, HttpRequest } from '../platform/http';
+
+export interface RequestJsonArgs {
+  /** "get" (the default) or "post". */
+  method?: 'get' | 'post';
+  /** The full address: base address, path and query. */
+  url: string;
+  /** The request body; a POST carries its JSON text, a GET never carries one. */
+  body?: unknown;
+  /** The bearer token; an empty one means a request without "Authorization". */
+  token?: string | null | undefined;
+}
+
+/** A refused answer that carried no message of its own: its HTTP status is all there is to report. */
+export class HttpFailure extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** The records system's way of saying that the patient has no open observation; the text ends in a blank. */
+export const NO_OPEN_OBSERVATION_PREFIX = 'Не найдено открытого наблюдения ';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The body's `status` is 400, written as a number or as the text of one. */
+function isStatus400(status: unknown): boolean {
+  if (status === 400) return true;
+  return typeof status === 'string' && status.trim() !== '' && Number(status) === 400;
+}
+
+/**
+ * One request to the records system. Completes with the parsed JSON answer, with the body text when it is
+ * not JSON, or with undefined (nothing) for the no-open-observation answer; fails with the refusal's message
+ * text, an `HttpFailure`, or the HTTP client's own report. Never retries, never logs, never throws at the call.
+ */
+export async function requestJson(args: RequestJsonArgs, http: Http): Promise<unknown> {
+  const method = args.method ?? 'get';
+  if (method !== 'get' && method !== 'post') throw new Error(`Unsupported method ${String(method)}`);
+  const request: HttpRequest = {
+    method: method === 'post' ? 'POST' : 'GET',
+    url: args.url,
+    headers: { 'content-type': 'application/json' },
+  };
+  if (typeof args.token === 'string' && args.token !== '') {
+    request.headers.Authorization = `Bearer ${args.token}`;
+  }
+  if (method === 'post') {
+    const text = JSON.stringify(args.body);
+    if (text !== undefined) request.body = text;
+  }
+
+  const response = await http.send(request);
+
+  if (response.status < 400) {
+    const parsed = parseJson(response.text);
+    return parsed.ok ? parsed.value : response.text;
+  }
+
+  const parsed = parseJson(response.text);
+  const refusal = parsed.ok && isObject(parsed.value) ? parsed.value : {};
+  const message = refusal.message;
+  if (
+    isStatus400(refusal.status) &&
+    typeof message === 'string' &&
+    message.startsWith(NO_OPEN_OBSERVATION_PREFIX)
+  ) {
+    return undefined;
+  }
+  if (typeof message === 'string' && message !== '') throw message;
+  throw new HttpFailure(response.status);
+}

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { answer, hangUp } from '../../test/local-server';
+import {
+  GATEWAY,
+  glucoseReading,
+  monitorReading,
+  NO_OPEN,
+  recordsFixture,
+  region,
+  shown,
+} from '../../test/records-fixture';
+import { STORAGE_KEYS } from '../app/keys';
+import { API_PATHS } from '../app/paths';
+import { failureText, REQUEST_FAILED } from './services';
+
+const f = recordsFixture();
+
+describe('sending', () => {
+  it('posts a monitor reading with the id as a number and the local date-time', async () => {
+    f.loggedIn();
+    const { tonometer } = f.services();
+    await tonometer.setSelectedObservation(17);
+    expect(f.store.get(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER)).toBe('"17"');
+    expect(await tonometer.sendMeasurement(monitorReading)).toBe(5001);
+    const [seen] = f.server.requests;
+    expect(seen?.method).toBe('POST');
+    expect(seen?.url).toBe(API_PATHS.TONOMETER_MEASUREMENT);
+    expect(seen?.body).toBe(
+      '{"observationId":17,"dateTime":"2024-03-15T10:30:00","channel":"Мобильное приложение",' +
+        '"systolic":120,"diastolic":80,"pulse":null}',
+    );
+  });
+
+  it.each([
+    ['17abc', 17],
+    ['x17', null],
+  ])('reads the stored id %s by its leading digits as %s', async (id, expected) => {
+    f.loggedIn();
+    const { tonometer } = f.services();
+    await tonometer.setSelectedObservation(id);
+    const typed = { systolic: '125', diastolic: '85', pulse: '70', timestamp: new Date(2024, 0, 2, 3, 4, 5) };
+    await tonometer.sendMeasurement(typed);
+    expect(JSON.parse(f.server.requests[0]?.body ?? '')).toEqual({
+      observationId: expected,
+      dateTime: '2024-01-02T03:04:05',
+      channel: 'Мобильное приложение',
+      systolic: '125',
+      diastolic: '85',
+      pulse: '70',
+    });
+  });
+
+  it('posts a glucose reading with the id as a text and its context', async () => {
+    f.loggedIn();
+    const { glucose } = f.services();
+    await glucose.setSelectedObservation(17);
+    await glucose.sendMeasurement(glucoseReading);
+    expect(f.server.requests[0]?.url).toBe(API_PATHS.GLUCOSE_MEASUREMENT);
+    expect(f.server.requests[0]?.body).toBe(
+      '{"observationId":"17","dateTime":"2024-03-15T10:30:00","channel":"Мобильное приложение","value":5.6,' +
+        '"measureDateTime":"2024-03-15T09:05:00","deviceId":"manual",' +
+        '"measureContext":{"isSymthoms":false,"isAfterSport":true,"food":"после еды","sleep":"хорошо"},' +
+        '"comment":""}',
+    );
+    expect(glucoseReading.sent).toBe(false);
+  });
+
+  it.each([
+    ['an empty 200 body with the empty text', 200, '', ''],
+    ['the JSON null with null', 200, 'null', null],
+    ['the no-open-observation refusal as a request failure', 400, NO_OPEN, REQUEST_FAILED],
+    ['a server error as a request failure', 500, '{"error":1}', REQUEST_FAILED],
+  ])('completes or fails for %s', async (_name, status, body, expected) => {
+    f.loggedIn();
+    f.server.handle(answer(status, body));
+    const { glucose } = f.services();
+    await glucose.setSelectedObservation('g3');
+    const outcome = glucose.sendMeasurement(glucoseReading).then(
+      (value) => ({ completed: value }),
+      (failure: unknown) => ({ failed: failureText(failure) }),
+    );
+    expect(await outcome).toEqual(
+      expected === REQUEST_FAILED ? { failed: expected } : { completed: expected },
+    );
+  });
+
+  it('fails as a request failure when the connection breaks, leaving the reading unsent', async () => {
+    f.loggedIn();
+    f.server.handle(hangUp);
+    const { tonometer } = f.services();
+    await tonometer.setSelectedObservation(17);
+    const reading = { ...monitorReading, sent: false };
+    expect(await shown(tonometer.sendMeasurement(reading))).toBe(REQUEST_FAILED);
+    expect(reading.sent).toBe(false);
+  });
+
+  it('settles as a request failure when the HTTP client throws at the call', async () => {
+    f.loggedIn();
+    const http = {
+      send: () => {
+        throw new TypeError('client gone');
+      },
+    };
+    const { tonometer, glucose } = f.services({ http });
+    await glucose.setSelectedObservation('g3');
+    const lookup = tonometer.getObservations();
+    const send = glucose.sendMeasurement(glucoseReading);
+    expect(await shown(lookup)).toBe(REQUEST_FAILED);
+    expect(await shown(send)).toBe(REQUEST_FAILED);
+  });
+});
+
+describe('records token', () => {
+  it('sends the configured misToken of the stored host on lookups and sends', async () => {
+    f.loggedIn();
+    f.server.handle(answer(200, '[]'));
+    const lookup = (host: unknown) => (host === GATEWAY ? { misToken: 'records-token' } : undefined);
+    const { tonometer, glucose } = f.services({ regionByHost: lookup });
+    await tonometer.getObservations();
+    await glucose.setSelectedObservation(5);
+    await glucose.sendMeasurement(glucoseReading);
+    expect(f.server.requests.map((seen) => seen.headers.authorization)).toEqual([
+      'Bearer records-token',
+      'Bearer records-token',
+    ]);
+  });
+
+  it('sends no token for a host outside the table, whatever the stored region carries', async () => {
+    f.loggedIn();
+    f.storage.set(STORAGE_KEYS.SELECTED_REGION, {
+      ...region(f.server.url),
+      misToken: 'stale',
+      patientToken: 'stale',
+    });
+    f.server.handle(answer(200, '[]'));
+    await f.services().tonometer.getObservations();
+    expect(f.server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(f.server.requests[0]?.headers['content-type']).toBe('application/json');
+  });
+});

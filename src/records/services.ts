@@ -1,0 +1,193 @@
+import { STORAGE_KEYS } from '../app/keys';
+import { API_PATHS } from '../app/paths';
+import type { Run } from '../app/runtime';
+import type { StorageWrapper } from '../app/storage';
+import { type Region, regionByHost } from '../identity/regions';
+import type { Http } from '../platform/http';
+import { type GlucoseReading, glucoseBody, type TonometerReading, tonometerBody } from './measurement-bodies';
+import { GlucoseObservation, TonometerObservation } from './observations';
+import { requestJson } from './request-json';
+
+/** The request failures, shown unchanged. */
+export const REQUEST_FAILED = 'Ошибка запроса. Проверьте интернет соединение';
+export const NO_ACTIVE_OBSERVATION = 'Активных наблюдениий не найдено';
+/** A send called without a reading; shown unchanged like a request failure. */
+export const NO_MEASUREMENT = 'Нет измерения для отправки';
+
+/** The missing prerequisites: errors whose shown text is "Error: " followed by the message. */
+export const MISSING_MPI_ID = 'mpiId отсутствует';
+export const MISSING_MIS_HOST = 'misHost отсутствует';
+export const MISSING_OBSERVATION_ID = 'observationId отсутствует';
+
+/**
+ * The text a screen shows for a failure of a service: "Error: " and the message for a missing prerequisite,
+ * a request failure's text unchanged.
+ */
+export function failureText(failure: unknown): string {
+  try {
+    return String(failure);
+  } catch {
+    return REQUEST_FAILED;
+  }
+}
+
+export interface ObservationServiceDeps {
+  storage: StorageWrapper;
+  http: Http;
+  /** The configured region of a stored region's `host`; the real region table unless given. */
+  regionByHost?: (host: unknown) => Pick<Region, 'misToken'> | undefined;
+}
+
+/** Absent, null, false, 0 and the empty text all count as missing. */
+const isMissing = (value: unknown): boolean =>
+  value === undefined || value === null || value === false || value === 0 || value === '';
+
+const memberOf = (record: unknown, name: string): unknown =>
+  typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
+
+/** What the stored region tells a request: the records address and the bearer token, if any. */
+interface Target {
+  misHost: string | null;
+  token: string | undefined;
+}
+
+/** Reads storage afresh at every call and holds no state of its own. */
+abstract class ObservationService {
+  readonly #storage: StorageWrapper;
+  protected readonly http: Http;
+  readonly #regionByHost: NonNullable<ObservationServiceDeps['regionByHost']>;
+  protected abstract readonly observationKey: string;
+
+  constructor(deps: ObservationServiceDeps) {
+    this.#storage = deps.storage;
+    this.http = deps.http;
+    this.#regionByHost = deps.regionByHost ?? regionByHost;
+  }
+
+  _getRegion(): unknown {
+    return this.#storage.get(STORAGE_KEYS.SELECTED_REGION);
+  }
+
+  _getUser(): unknown {
+    return this.#storage.get(STORAGE_KEYS.CURRENT_USER);
+  }
+
+  /** The stored observation id as a text; null when none is stored. */
+  _getSelectedObservationId(): string | null {
+    const stored = this.#storage.get(this.observationKey);
+    if (typeof stored === 'number' && Number.isFinite(stored)) return String(stored);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
+  }
+
+  _setSelectedObservationId(id: unknown): void {
+    if (isMissing(id)) this.#storage.remove(this.observationKey);
+    else this.#storage.set(this.observationKey, String(id));
+  }
+
+  /** Stores the id as its text, or removes the key for an empty id; never fails. */
+  async setSelectedObservation(id: unknown): Promise<void> {
+    this._setSelectedObservationId(id);
+  }
+
+  protected target(region: unknown): Target {
+    const misHost = memberOf(region, 'misHost');
+    const token = this.#regionByHost(memberOf(region, 'host'))?.misToken;
+    return {
+      misHost: isMissing(misHost) ? null : String(misHost),
+      token: typeof token === 'string' && token !== '' ? token : undefined,
+    };
+  }
+
+  /** GETs the patient's current observations; the prerequisites are checked in their order first. */
+  protected async lookup(path: string): Promise<unknown> {
+    const region = this._getRegion();
+    const mpiId = memberOf(this._getUser(), 'mpiId');
+    if (isMissing(mpiId)) throw new Error(MISSING_MPI_ID);
+    const { misHost, token } = this.target(region);
+    if (misHost === null) throw new Error(MISSING_MIS_HOST);
+    const url = `${misHost}${path}?mpiId=${encodeURIComponent(String(mpiId))}`;
+    try {
+      return await requestJson({ method: 'get', url, token }, this.http);
+    } catch {
+      throw REQUEST_FAILED;
+    }
+  }
+
+  /** POSTs one reading; completes with the records system's answer, which must be a value. */
+  protected async post(
+    path: string,
+    measurement: unknown,
+    body: (observationId: string, measurement: object) => unknown,
+  ): Promise<unknown> {
+    const observationId = this._getSelectedObservationId();
+    const { misHost, token } = this.target(this._getRegion());
+    if (misHost === null) throw new Error(MISSING_MIS_HOST);
+    if (observationId === null) throw new Error(MISSING_OBSERVATION_ID);
+    if (typeof measurement !== 'object' || measurement === null) throw NO_MEASUREMENT;
+    let answer: unknown;
+    try {
+      answer = await requestJson(
+        { method: 'post', url: `${misHost}${path}`, body: body(observationId, measurement), token },
+        this.http,
+      );
+    } catch {
+      throw REQUEST_FAILED;
+    }
+    // The no-open-observation answer completes with nothing: for a send that is a refusal.
+    if (answer === undefined) throw REQUEST_FAILED;
+    return answer;
+  }
+}
+
+export class TonometerObservationService extends ObservationService {
+  protected readonly observationKey = STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER;
+
+  /** The patient's current blood pressure observations, possibly none. */
+  async getObservations(): Promise<TonometerObservation[]> {
+    const answer = await this.lookup(API_PATHS.TONOMETER_OBSERVATION);
+    if (isMissing(answer)) return [];
+    try {
+      const sources = Array.isArray(answer) ? answer : [answer];
+      return sources.map((source) => new TonometerObservation(source));
+    } catch {
+      throw REQUEST_FAILED;
+    }
+  }
+
+  /** Posts one blood pressure reading; completes with the records system's answer (its records id). */
+  sendMeasurement(measurement: TonometerReading | null | undefined): Promise<unknown> {
+    return this.post(API_PATHS.TONOMETER_MEASUREMENT, measurement, tonometerBody);
+  }
+}
+
+export class GlucoseObservationService extends ObservationService {
+  protected readonly observationKey = STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER;
+
+  /** The patient's current glucose observation; fails when the patient has none open. */
+  async getObservation(): Promise<GlucoseObservation> {
+    const answer = await this.lookup(API_PATHS.GLUCOSE_OBSERVATION);
+    if (isMissing(answer)) throw NO_ACTIVE_OBSERVATION;
+    return new GlucoseObservation(answer);
+  }
+
+  /** Posts one glucose reading; completes with the records system's answer (its records id). */
+  sendMeasurement(measurement: GlucoseReading | null | undefined): Promise<unknown> {
+    return this.post(API_PATHS.GLUCOSE_MEASUREMENT, measurement, glucoseBody);
+  }
+}
+
+const depsOf = (run: Run): ObservationServiceDeps => ({ storage: run.storage, http: run.platform.http });
+
+/** Makes the blood pressure service of the run; the first single instance of the load order. */
+export function createTonometerObservationService(run: Run): TonometerObservationService {
+  const service = new TonometerObservationService(depsOf(run));
+  run.instances.tonometerObservationService = service;
+  return service;
+}
+
+/** Makes the glucose service of the run, right after the blood pressure service. */
+export function createGlucoseObservationService(run: Run): GlucoseObservationService {
+  const service = new GlucoseObservationService(depsOf(run));
+  run.instances.glucoseObservationService = service;
+  return service;
+}

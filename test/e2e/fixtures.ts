@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { AppSettings } from '../../config/settings.ts';
+
+export interface OpenOptions {
+  /** 'emulator': the bridge emulator is injected; 'none': a plain desktop browser without a bridge. */
+  bridge?: 'emulator' | 'none';
+  /** Delay of the bridge's device-ready event. */
+  readyDelayMs?: number;
+  /** Local storage before the first load: key → stored text. */
+  storage?: Record<string, string>;
+}
+
+export interface AppFixture {
+  settings: AppSettings;
+  /** Opens the app; the storage given is put in place before the program's first start. */
+  open(options?: OpenOptions): Promise<void>;
+  /** The stored text under a key, or null. */
+  stored(key: string): Promise<string | null>;
+  /** Waits for the page to load again (the program's restart). */
+  reloaded<T>(action: () => Promise<T>): Promise<T>;
+}
+
+export const test = base.extend<{ app: AppFixture }>({
+  app: async ({ page }, use) => {
+    const settings = JSON.parse(readFileSync(process.env.E2E_SETTINGS ?? '', 'utf8')) as AppSettings;
+    const bridge = readFileSync(process.env.E2E_BRIDGE ?? '', 'utf8');
+    const fixture: AppFixture = {
+      settings,
+      async open(options = {}) {
+        const initial = options.storage ?? {};
+        // Storage is seeded once per test: later reloads keep what the program stored.
+        await page.addInitScript((entries) => {
+          if (!sessionStorage.getItem('__seeded')) {
+            localStorage.clear();
+            for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+            sessionStorage.setItem('__seeded', '1');
+          }
+        }, initial);
+        if ((options.bridge ?? 'emulator') === 'emulator') {
+          await page.addInitScript((delay) => {
+            (window as unknown as { __bridgeOptions: unknown }).__bridgeOptions = { readyDelayMs: delay };
+          }, options.readyDelayMs ?? 0);
+          await page.addInitScript({ content: bridge });
+        }
+        await page.goto(process.env.E2E_BASE_URL ?? '');
+      },
+      async stored(key) {
+        // A read that meets a reload in progress is tried again once the new page stands.
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            return await page.evaluate((k) => localStorage.getItem(k), key);
+          } catch (error) {
+            if (attempt >= 5) throw error;
+            await page.waitForLoadState('load');
+          }
+        }
+      },
+      async reloaded(action) {
+        const load = page.waitForEvent('load');
+        const result = await action();
+        await load;
+        return result;
+      },
+    };
+    await use(fixture);
+  },
+});
+
+/** An item of the bottom navigation bar. */
+export function navItem(page: Page, text: string) {
+  return page.locator('.bottomNavBar [role=button]', { hasText: text });
+}
+
+export { expect, type Page };

@@ -1,0 +1,46 @@
+import { expect, navItem, test } from './fixtures';
+
+const MODE_KEY = '@state.state_app_mode';
+
+test.describe('app shell in the browser', () => {
+  test('a first start stores "settings" and restarts with the bar of three items', async ({ page, app }) => {
+    let loads = 0;
+    page.on('load', () => {
+      loads += 1;
+    });
+    await app.open();
+    await expect.poll(() => app.stored(MODE_KEY)).toBe('"settings"');
+    await expect.poll(() => loads).toBe(2);
+    for (const text of ['Тонометр', 'Глюкоза', 'Настройки']) await expect(navItem(page, text)).toBeVisible();
+    await expect(page).toHaveTitle('Лорвен.Наблюдения');
+  });
+
+  test('a tap on another item switches the page through a reload; the shown one changes nothing', async ({
+    page,
+    app,
+  }) => {
+    await app.open({ storage: { [MODE_KEY]: '"settings"' } });
+    await expect(navItem(page, 'Настройки')).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 1;
+    });
+    await navItem(page, 'Настройки').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    await app.reloaded(() => navItem(page, 'Тонометр').click());
+    expect(await app.stored(MODE_KEY)).toBe('"tonometer"');
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+  });
+
+  test('with a late device-ready nothing is built before it', async ({ page, app }) => {
+    await app.open({ readyDelayMs: 1500, storage: { [MODE_KEY]: '"settings"' } });
+    await page.waitForTimeout(500);
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    await expect(navItem(page, 'Настройки')).toBeVisible({ timeout: 5000 });
+  });
+
+  test('without a bridge the program starts at once', async ({ page, app }) => {
+    await app.open({ bridge: 'none', storage: { [MODE_KEY]: '"glucometer"' } });
+    await expect(navItem(page, 'Глюкоза')).toBeVisible();
+  });
+});
