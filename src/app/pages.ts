@@ -1,3 +1,4 @@
+import { SettingsPage } from '../identity/settings-page';
 import type { Widget } from '../kit';
 
 export type AppMode = 'tonometer' | 'glucometer' | 'settings';
@@ -9,7 +10,7 @@ export type PageBuilder = () => Widget;
 export const PAGES: Record<AppMode, PageBuilder | undefined> = {
   tonometer: undefined,
   glucometer: undefined,
-  settings: undefined,
+  settings: SettingsPage,
 };
 
 export function isAppMode(value: unknown): value is AppMode {

@@ -1,0 +1,124 @@
+import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
+import { appLog, appStorage } from '../app/runtime';
+import { useState } from '../app/state';
+import { type Form, form, type Layout, layout } from '../kit';
+import { handled } from './handled';
+import type { User } from './person';
+import { regionByHost, type StoredRegion, storedRegion } from './regions';
+import { SsoAuth } from './sso-auth';
+
+export const LOGIN_TEXTS = {
+  INTRO: 'Для доступа к полной функциональности войдите через Госуслуги',
+  PLACEHOLDER: '-- Выберите регион --',
+  SSO: 'Войти через Госуслуги',
+  GUEST: 'продолжить как Гость',
+  GUEST_NOTE: 'В гостевом режиме измерения сохраняются, но будут удалены при выходе',
+} as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Stores the logged-in user under the plain key and then as state. A refused write leaves no half login:
+ * the plain key gets back what it held.
+ */
+function storeUser(user: User, setUser: (user: User | null) => void): void {
+  const storage = appStorage();
+  const had = storage.has(STORAGE_KEYS.CURRENT_USER);
+  const previous = storage.get(STORAGE_KEYS.CURRENT_USER);
+  if (!storage.set(STORAGE_KEYS.CURRENT_USER, user)) return;
+  try {
+    setUser(user);
+  } catch (error) {
+    if (had) storage.set(STORAGE_KEYS.CURRENT_USER, previous);
+    else storage.remove(STORAGE_KEYS.CURRENT_USER);
+    throw error;
+  }
+}
+
+function regionForm(region: StoredRegion | null, setRegion: (region: StoredRegion | null) => void): Form {
+  const selector = form({
+    items: [
+      {
+        type: 'select',
+        name: 'regionSelector',
+        options: [
+          { value: '', text: LOGIN_TEXTS.PLACEHOLDER, disabled: true },
+          ...SsoAuth.regions.map((entry) => ({ value: entry.host ?? '', text: entry.name ?? '' })),
+        ],
+        // The preset is no change; an unknown host shows the placeholder.
+        value: typeof region?.host === 'string' ? region.host : '',
+      },
+    ],
+  });
+  selector.onChange('regionSelector', (value) =>
+    handled('Ошибка выбора региона:', () => {
+      const chosen = regionByHost(value);
+      if (!chosen) return;
+      const stored = storedRegion(chosen);
+      appStorage().set(STORAGE_KEYS.SELECTED_REGION, stored);
+      setRegion(stored);
+    }),
+  );
+  return selector;
+}
+
+function loginForm(
+  host: string | null,
+  setRegion: (region: StoredRegion | null) => void,
+  setUser: (user: User | null) => void,
+): Form {
+  const buttons = form({
+    items: [
+      { type: 'button', name: 'sso', text: LOGIN_TEXTS.SSO, full: true },
+      {
+        type: 'button',
+        name: 'guest',
+        text: LOGIN_TEXTS.GUEST,
+        size: 'small',
+        link: true,
+        color: 'secondary',
+        full: true,
+      },
+    ],
+  });
+  // No progress is shown and the buttons stay enabled: each tap starts a login of its own. A login whose
+  // browser was closed before the code never settles, and nothing happens.
+  buttons.onClick('sso', () => {
+    let login: Promise<User>;
+    try {
+      login = new SsoAuth(host).go();
+    } catch (failure) {
+      login = Promise.reject(failure);
+    }
+    login
+      .then(
+        (user) => storeUser(user, setUser),
+        (failure: unknown) => appLog().error('Ошибка SSO авторизации:', failure),
+      )
+      .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error));
+  });
+  buttons.onClick('guest', () => handled('Ошибка выбора гостевого режима:', () => setRegion(null)));
+  return buttons;
+}
+
+/** Region choice, the state services login and the guest link. */
+export function LoginPanel(): Layout {
+  const [value, setRegion] = useState<StoredRegion>(STATE_KEYS.SELECTED_REGION);
+  const [, setUser] = useState<User>(STATE_KEYS.CURRENT_USER);
+  const region = isRecord(value) ? (value as unknown as StoredRegion) : null;
+  const panel = layout({
+    rows: [
+      { id: 'intro', height: 'content', content: LOGIN_TEXTS.INTRO },
+      { id: 'regionSelector', height: 'content' },
+      { id: 'authSelector', height: 'content' },
+      { id: 'guestNote', height: 'content', small: true, content: LOGIN_TEXTS.GUEST_NOTE },
+    ],
+  });
+  panel.cell('regionSelector').attach(regionForm(region, setRegion));
+  if (region) {
+    const host = typeof region.host === 'string' ? region.host : null;
+    panel.cell('authSelector').attach(loginForm(host, setRegion, setUser));
+  }
+  return panel;
+}

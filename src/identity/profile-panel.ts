@@ -1,0 +1,78 @@
+import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
+import { appStorage } from '../app/runtime';
+import { useState } from '../app/state';
+import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
+import { formatSnils, genderIcon, genderText } from './format';
+import { handled } from './handled';
+
+export const PROFILE_TEXTS = {
+  NO_BIRTH_DATE: 'Д.Р. не указана',
+  SNILS: 'СНИЛС',
+  FOUND: 'Найден в МИС',
+  LOGOUT: 'Выход',
+  LOGOUT_HEADER: 'Внимание',
+  LOGOUT_TEXT: 'Подтвердите выход из учетной записи. Все измерения будут потеряны',
+  LOGOUT_BUTTONS: ['Отменить', 'Выйти'] as [string, string],
+} as const;
+
+const empty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The logged-in patient's card and the logout. Built only while a user is stored. */
+export function ProfilePanel(): Layout {
+  const [, setRegion] = useState(STATE_KEYS.SELECTED_REGION);
+  const [stored, setUser] = useState<Record<string, unknown>>(STATE_KEYS.CURRENT_USER);
+  const user = typeof stored === 'object' && stored !== null ? stored : {};
+  const icon = genderIcon(user.gender);
+  const gender: FormItem = { type: 'text', name: 'gender', value: genderText(user.gender), readonly: true };
+  if (icon) gender.label = icon;
+  const card = form({
+    labelPosition: 'left',
+    items: [
+      {
+        type: 'row',
+        items: [
+          gender,
+          {
+            type: 'text',
+            name: 'date',
+            value: empty(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : String(user.birthDate),
+            readonly: true,
+          },
+        ],
+      },
+      {
+        type: 'text',
+        name: 'snils',
+        label: PROFILE_TEXTS.SNILS,
+        value: formatSnils(user.snils),
+        readonly: true,
+      },
+      {
+        type: 'checkbox',
+        name: 'foundInMis',
+        label: PROFILE_TEXTS.FOUND,
+        checked: true,
+        disabled: true,
+        hidden: empty(user.mpiId) || user.mpiId === 0,
+      },
+      { type: 'button', name: 'logout', text: PROFILE_TEXTS.LOGOUT, color: 'danger', full: true },
+    ],
+  });
+  card.onClick('logout', () => {
+    confirmBox({
+      header: PROFILE_TEXTS.LOGOUT_HEADER,
+      text: PROFILE_TEXTS.LOGOUT_TEXT,
+      buttons: PROFILE_TEXTS.LOGOUT_BUTTONS,
+    }).then((confirmed) => {
+      if (!confirmed) return;
+      // Only the user and the region state go: the plain region, histories, devices and observations stay.
+      handled('Ошибка выхода из учетной записи:', () => {
+        appStorage().set(STORAGE_KEYS.CURRENT_USER, null);
+        setRegion(null);
+        setUser(null);
+      });
+    });
+  });
+  const panel = layout({ rows: [{ id: 'userForm', content: card }] });
+  return panel;
+}

@@ -1,0 +1,45 @@
+import { STATE_KEYS } from '../app/keys';
+import { installOneOpen } from '../app/sections';
+import { useState } from '../app/state';
+import { type Layout, layout } from '../kit';
+import { LoginPanel } from './login-panel';
+import { ProfilePanel } from './profile-panel';
+
+export const SETTINGS_TEXTS = {
+  TITLE: 'Настройки',
+  LOGGED_IN: '✅ ',
+  LOG_IN: '⚠️ Войдите в учетную запись',
+} as const;
+
+/** The title row; it has no header bar, so it stays shown when the page collapses its cells. */
+export function SettingsHeader(): Layout {
+  return layout({ cols: [{ id: 'title', content: SETTINGS_TEXTS.TITLE, bold: true, center: true }] });
+}
+
+/** "✅ " and the name parts the user has, joined by single blanks. */
+export function loggedInHeader(user: Record<string, unknown>): string {
+  const parts = [user.lastName, user.firstName, user.middleName].filter(
+    (part) => part !== undefined && part !== null && part !== '',
+  );
+  return SETTINGS_TEXTS.LOGGED_IN + parts.map(String).join(' ');
+}
+
+/** The page of the mode "settings": the title row and the profile section. */
+export function SettingsPage(): Layout {
+  const [user] = useState<Record<string, unknown>>(STATE_KEYS.CURRENT_USER);
+  const loggedIn = user !== null;
+  const page = layout({
+    rows: [
+      { id: 'header', height: 'content', content: SettingsHeader() },
+      {
+        id: 'profile',
+        header: loggedIn ? loggedInHeader(typeof user === 'object' ? user : {}) : SETTINGS_TEXTS.LOG_IN,
+        collapsible: true,
+        collapsed: false,
+        content: loggedIn ? ProfilePanel() : LoginPanel(),
+      },
+    ],
+  });
+  installOneOpen(page);
+  return page;
+}
