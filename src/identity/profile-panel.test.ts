@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byText, click, queryText } from '../../test/dom';
+import { TestProgram } from '../../test/program';
+import { MemoryStore } from '../platform/storage.fake';
+
+const KEYS = {
+  mode: '@state.state_app_mode',
+  user: '@state.state_current_user',
+  region: '@state.state_selected_region',
+  plainUser: 'current_user',
+  plainRegion: 'selected_region',
+};
+const REGION =
+  '{"host":"http://127.0.0.1:8311","name":"Кервальская область","patientHost":"p","misHost":"m"}';
+const USER = {
+  id: 1,
+  lastName: 'Иванов',
+  firstName: 'Иван',
+  middleName: 'Иванович',
+  birthDate: '01.02.1980',
+  gender: 'M',
+  snils: '12345678964',
+  mpiId: 7,
+};
+/** What logout must leave alone. */
+const KEPT = {
+  [KEYS.plainRegion]: REGION,
+  '@state.state_measurement_history_tonometer': '[{"systolic":120}]',
+  '@state.state_measurement_history_glucometer': '[]',
+  '@state.state_last_measurement_tonometer': '{"systolic":120}',
+  '@state.state_selected_device_tonometer': '{"id":"AA"}',
+  '@state.state_selected_device_glucometer': '{"id":"manual"}',
+  undefined: '{"id":"AA"}',
+  '@state.state_selected_observation_tonometer': '{"id":17}',
+  selected_observation_tonometer: '"17"',
+};
+
+function program(user: Record<string, unknown> | string, extra: Record<string, string> = {}) {
+  const text = typeof user === 'string' ? user : JSON.stringify(user);
+  return new TestProgram({
+    store: new MemoryStore({
+      [KEYS.mode]: '"settings"',
+      [KEYS.user]: text,
+      [KEYS.plainUser]: text,
+      [KEYS.region]: REGION,
+      ...extra,
+    }),
+  }).start();
+}
+
+const input = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+const found = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[name="foundInMis"]');
+const boxButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.kit-box-buttons button')].find(
+    (b) => b.textContent === text,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('profile panel', () => {
+  it('shows the card of the stored user', () => {
+    const root = program(USER).root();
+    expect(root.textContent).toContain('✅ Иванов Иван Иванович');
+    expect(input(root, 'gender')?.value).toBe('Мужской');
+    expect(input(root, 'gender')?.readOnly).toBe(true);
+    expect(input(root, 'date')?.value).toBe('01.02.1980');
+    expect(input(root, 'snils')?.value).toBe('123-456-789 64');
+    expect(byText(root, 'СНИЛС').tagName).toBe('LABEL');
+    expect(found(root)?.checked).toBe(true);
+    expect(found(root)?.disabled).toBe(true);
+    expect(found(root)?.closest('.kit-hidden')).toBeNull();
+    expect(root.querySelector('button[name="logout"]')?.textContent).toBe('Выход');
+    expect(root.querySelector('select')).toBeNull();
+  });
+
+  it.each([
+    ['no mpiId', { mpiId: null }],
+    ['mpiId 0', { mpiId: 0 }],
+    ['an empty mpiId', { mpiId: '' }],
+  ])('hides "Найден в МИС" for %s', (_name, change) => {
+    expect(found(program({ ...USER, ...change }).root())?.closest('.kit-hidden')).not.toBeNull();
+  });
+
+  it('shows a user without gender, birth date or middle name', () => {
+    const { gender: _g, birthDate: _b, middleName: _m, ...rest } = USER;
+    const root = program({ ...rest, middleName: null }).root();
+    expect(input(root, 'gender')?.value).toBe('Не указан');
+    expect(input(root, 'gender')?.closest('.kit-field')?.querySelector('label')).toBeNull();
+    expect(input(root, 'date')?.value).toBe('Д.Р. не указана');
+    expect(root.textContent).toContain('✅ Иванов Иван');
+    expect(root.textContent).not.toContain('null');
+  });
+
+  it('shows markup in a name as text', () => {
+    const root = program({
+      ...USER,
+      lastName: '<img src=x onerror=alert(1)>',
+      firstName: '<b>Тест</b>',
+    }).root();
+    expect(root.querySelector('img, b')).toBeNull();
+    expect(root.textContent).toContain('✅ <img src=x onerror=alert(1)> <b>Тест</b>');
+  });
+
+  it('keeps everything when logout is declined', async () => {
+    const app = program(USER);
+    click(app.root().querySelector('button[name="logout"]') as HTMLElement);
+    expect(document.querySelector('.kit-box-header')?.textContent).toBe('Внимание');
+    expect(document.querySelector('.kit-box-body')?.textContent).toBe(
+      'Подтвердите выход из учетной записи. Все измерения будут потеряны',
+    );
+    click(boxButton('Отменить') as HTMLElement);
+    expect(await app.settle()).toBe(0);
+    expect(JSON.parse(app.store.get(KEYS.user) ?? 'null')).toEqual(USER);
+  });
+
+  it('logs out on "Выйти": user and region state null, plain user null, all else kept, one restart', async () => {
+    const app = program(USER, KEPT);
+    click(app.root().querySelector('button[name="logout"]') as HTMLElement);
+    click(boxButton('Выйти') as HTMLElement);
+    expect(await app.settle()).toBe(1);
+    expect(app.store.get(KEYS.plainUser)).toBe('null');
+    expect(app.store.get(KEYS.user)).toBe('null');
+    expect(app.store.get(KEYS.region)).toBe('null');
+    for (const [key, text] of Object.entries(KEPT)) expect(app.store.get(key)).toBe(text);
+    expect(app.root().textContent).toContain('⚠️ Войдите в учетную запись');
+    expect(app.root().querySelector<HTMLSelectElement>('select')?.selectedIndex).toBe(0);
+  });
+});
+
+describe('settings page', () => {
+  it('closes and opens the profile section from its header; the title row stays', () => {
+    const root = program(USER).root();
+    const header = byText(root, '✅ Иванов Иван Иванович').closest('.kit-header') as HTMLElement;
+    const section = header.closest('.kit-cell') as HTMLElement;
+    click(header);
+    expect(section.classList).toContain('kit-collapsed');
+    expect(queryText(root, 'Настройки')?.closest('.kit-collapsed, .kit-hidden')).toBeNull();
+    click(header);
+    expect(section.classList).not.toContain('kit-collapsed');
+  });
+});

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, queryText } from '../../test/dom';
+import { TestProgram } from '../../test/program';
+import type { Http, HttpRequest } from '../platform/http';
+import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
+import { MemoryStore } from '../platform/storage.fake';
+import { REGIONS } from './regions';
+
+const KEYS = {
+  mode: '@state.state_app_mode',
+  user: '@state.state_current_user',
+  region: '@state.state_selected_region',
+  plainUser: 'current_user',
+  plainRegion: 'selected_region',
+};
+const KERVAL = REGIONS[1];
+const storedKerval = () =>
+  JSON.stringify({
+    host: KERVAL?.host,
+    name: KERVAL?.name,
+    patientHost: KERVAL?.patientHost,
+    misHost: KERVAL?.misHost,
+  });
+const ACCOUNT = {
+  id: 5,
+  lastName: 'Петрова',
+  firstName: 'Анна',
+  birthDate: '15.07.1992',
+  gender: 'Ж',
+  snils: '98765432100',
+};
+
+/** The gateway and registry as answers by path; a path missing from `answers` gets no answer at all. */
+function scriptedHttp(answers: Record<string, unknown>): Http & { sent: HttpRequest[] } {
+  const sent: HttpRequest[] = [];
+  return {
+    sent,
+    async send(request) {
+      sent.push(request);
+      const path = new URL(request.url).pathname;
+      if (!(path in answers)) throw new TypeError('Failed to fetch');
+      return { status: 200, text: JSON.stringify(answers[path]) };
+    },
+  };
+}
+
+const GATEWAY = {
+  '/external/auth/intermediary/v1/request': { requestId: 'r1' },
+  '/external/auth/v1/esia/auth/uri': 'https://idp.test/login?requestId=r1',
+  '/external/auth/v1/esia/user': ACCOUNT,
+  '/mpi/api/v2.1/persons/search/strict': { id: 77 },
+};
+
+function program(stored: Record<string, string>, http: Http = scriptedHttp(GATEWAY)) {
+  const browser = new FakeInAppBrowser();
+  const made = new TestProgram({
+    store: new MemoryStore({ [KEYS.mode]: '"settings"', ...stored }),
+    platform: () => ({ http, inAppBrowser: browser }),
+  }).start();
+  return { program: made, browser };
+}
+
+const select = (root: HTMLElement) => root.querySelector<HTMLSelectElement>('select[name="regionSelector"]');
+const button = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLButtonElement>(`button[name="${name}"]`);
+const input = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+const choose = (root: HTMLElement, host: string) => {
+  const selector = select(root);
+  if (!selector) throw new Error('no selector');
+  selector.value = host;
+  selector.dispatchEvent(new Event('change', { bubbles: true }));
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('login panel', () => {
+  it('shows a first start: warning header, intro, the placeholder, no login buttons, the small print', () => {
+    const { program: app } = program({});
+    const root = app.root();
+    expect(root.textContent).toContain('⚠️ Войдите в учетную запись');
+    expect(root.textContent).toContain('Для доступа к полной функциональности войдите через Госуслуги');
+    expect(root.textContent).toContain(
+      'В гостевом режиме измерения сохраняются, но будут удалены при выходе',
+    );
+    const options = [...(select(root)?.options ?? [])];
+    expect(options.map((option) => option.text)).toEqual([
+      '-- Выберите регион --',
+      'Тест',
+      'Кервальская область',
+      'Тормовская область',
+    ]);
+    expect(options[0]?.disabled).toBe(true);
+    expect(select(root)?.selectedIndex).toBe(0);
+    expect(button(root, 'sso')).toBeNull();
+  });
+
+  it('stores a chosen region without tokens under both keys, restarts, and offers the login', async () => {
+    const { program: app } = program({});
+    choose(app.root(), KERVAL?.host ?? '');
+    expect(app.store.get(KEYS.plainRegion)).toBe(storedKerval());
+    expect(app.store.get(KEYS.region)).toBe(storedKerval());
+    expect(await app.settle()).toBe(1);
+    expect(select(app.root())?.selectedOptions[0]?.text).toBe('Кервальская область');
+    expect(button(app.root(), 'sso')?.textContent).toBe('Войти через Госуслуги');
+    expect(button(app.root(), 'guest')?.textContent).toBe('продолжить как Гость');
+  });
+
+  it('goes on as guest: only the region state becomes null; the same region chosen again restarts', async () => {
+    const { program: app } = program({ [KEYS.region]: storedKerval(), [KEYS.plainRegion]: storedKerval() });
+    click(button(app.root(), 'guest') as HTMLElement);
+    expect(app.store.get(KEYS.region)).toBe('null');
+    expect(app.store.get(KEYS.plainRegion)).toBe(storedKerval());
+    expect(await app.settle()).toBe(1);
+    expect(select(app.root())?.selectedIndex).toBe(0);
+    expect(button(app.root(), 'sso')).toBeNull();
+    choose(app.root(), KERVAL?.host ?? '');
+    expect(await app.settle()).toBe(1);
+    expect(app.store.get(KEYS.region)).toBe(storedKerval());
+  });
+
+  it('logs a user in and restarts into the profile card', async () => {
+    const http = scriptedHttp(GATEWAY);
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    browser.onOpen = (window) =>
+      queueMicrotask(() => {
+        window.fireLoadStart('http://localhost/auth/?code=abc');
+        window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+      });
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(1);
+    expect(http.sent[0]?.url.startsWith(`${KERVAL?.host}/external/auth/intermediary/v1/request?`)).toBe(true);
+    const user = JSON.parse(app.store.get(KEYS.plainUser) ?? 'null');
+    expect(user).toMatchObject({ lastName: 'Петрова', mpiId: 77 });
+    expect(app.store.get(KEYS.user)).toBe(app.store.get(KEYS.plainUser));
+    const root = app.root();
+    expect(root.textContent).toContain('✅ Петрова Анна');
+    expect(input(root, 'gender')?.value).toBe('Женский');
+    expect(root.querySelector('label')?.textContent).toBe('♀️');
+    expect(input(root, 'date')?.value).toBe('15.07.1992');
+    expect(input(root, 'snils')?.value).toBe('987-654-321 00');
+    expect(queryText(root, 'Найден в МИС')).toBeDefined();
+  });
+
+  it.each([
+    ['a failed step', { '/external/auth/intermediary/v1/request': { nothing: true } }, 1],
+    ['a gateway without answer', {}, 1],
+  ])('only logs %s: nothing stored, no restart', async (_name, answers, logged) => {
+    const { program: app } = program({ [KEYS.region]: storedKerval() }, scriptedHttp(answers));
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(0);
+    expect(app.log.lines.filter((line) => line.text === 'Ошибка SSO авторизации:')).toHaveLength(logged);
+    expect(app.store.has(KEYS.user)).toBe(false);
+    expect(app.store.has(KEYS.plainUser)).toBe(false);
+  });
+
+  it('does nothing when the patient closes the browser before logging in', async () => {
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() });
+    browser.onOpen = (window) => queueMicrotask(() => window.exit());
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(0);
+    expect(app.log.lines.filter((line) => line.level === 'error')).toEqual([]);
+    expect(app.store.has(KEYS.plainUser)).toBe(false);
+  });
+
+  it('shows the placeholder for a stored region the table lacks, yet logs in with its host', async () => {
+    const stranger = JSON.stringify({
+      host: 'http://gone.test',
+      name: 'Старый',
+      patientHost: null,
+      misHost: null,
+    });
+    const http = scriptedHttp({});
+    const { program: app } = program({ [KEYS.region]: stranger }, http);
+    expect(select(app.root())?.selectedIndex).toBe(0);
+    click(button(app.root(), 'sso') as HTMLElement);
+    await app.settle();
+    expect(http.sent[0]?.url.startsWith('http://gone.test/external/auth/intermediary/v1/request?')).toBe(
+      true,
+    );
+  });
+
+  it('leaves no half login when the state write is refused', async () => {
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() });
+    browser.onOpen = (window) =>
+      queueMicrotask(() => {
+        window.fireLoadStart('http://localhost/auth/?code=abc');
+        // The store fills up once the plain copy is written.
+        const set = app.store.set.bind(app.store);
+        app.store.set = (key, value) => {
+          if (key === KEYS.user) throw new Error('QuotaExceededError');
+          set(key, value);
+        };
+      });
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(0);
+    expect(app.store.has(KEYS.plainUser)).toBe(false);
+    expect(app.store.has(KEYS.user)).toBe(false);
+    expect(app.log.find('Ошибка сохранения пользователя:')).toBeDefined();
+  });
+});
