@@ -57,7 +57,7 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
   overlay.className = 'emulated-inappbrowser';
   overlay.setAttribute('role', 'dialog');
   overlay.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:#fff;zoom:1';
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:#fff';
   const bar = doc.createElement('div');
   bar.style.cssText = 'display:flex;justify-content:flex-end;background:#eee;border-bottom:1px solid #ccc';
   const closeButton = doc.createElement('button');
@@ -70,7 +70,8 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
   frame.style.cssText = 'flex:1;width:100%;border:0';
   bar.append(closeButton);
   overlay.append(bar, frame);
-  doc.body.append(overlay);
+  // Beside the body, not in it: the app zooms its body, and the phone's browser window is not zoomed.
+  doc.documentElement.append(overlay);
 
   const fire = (event: BrowserEvent) => {
     if (closed && event.type !== 'exit') return;
