@@ -6,6 +6,7 @@ import { handled } from './handled';
 import type { User } from './person';
 import { regionByHost, type StoredRegion, storedRegion } from './regions';
 import { SsoAuth } from './sso-auth';
+import { isRecord } from './values';
 
 export const LOGIN_TEXTS = {
   INTRO: 'Для доступа к полной функциональности войдите через Госуслуги',
@@ -14,9 +15,6 @@ export const LOGIN_TEXTS = {
   GUEST: 'продолжить как Гость',
   GUEST_NOTE: 'В гостевом режиме измерения сохраняются, но будут удалены при выходе',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Stores the logged-in user under the plain key and then as state. A refused write leaves no half login:

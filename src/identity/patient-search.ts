@@ -2,6 +2,7 @@ import { API_PATHS } from '../app/paths';
 import type { Http } from '../platform/http';
 import { digitsOnly } from './digits';
 import type { Region } from './regions';
+import { isRecord } from './values';
 
 type Account = Record<string, unknown>;
 type Criterion = 'SNILS' | 'FIO';
@@ -38,8 +39,7 @@ export function fioValue(account: Account): string {
 
 /** A registry answer names the patient when it is a record with an `id` that is present. */
 export function foundPatient(answer: unknown): Account | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  return present((answer as Account).id) ? (answer as Account) : null;
+  return isRecord(answer) && present(answer.id) ? answer : null;
 }
 
 type Outcome = { patient: Account | null; failure: Error | null };

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { byText, click, queryText } from '../../test/dom';
+import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
+import { namedInput, useScreenTests } from '../../test/screen-fixture';
 import { MemoryStore } from '../platform/storage.fake';
 
-const KEYS = {
-  mode: '@state.state_app_mode',
-  user: '@state.state_current_user',
-  region: '@state.state_selected_region',
-  plainUser: 'current_user',
-  plainRegion: 'selected_region',
-};
 const REGION =
   '{"host":"http://127.0.0.1:8311","name":"Кервальская область","patientHost":"p","misHost":"m"}';
 const USER = {
@@ -48,21 +43,14 @@ function program(user: Record<string, unknown> | string, extra: Record<string, s
   }).start();
 }
 
-const input = (root: HTMLElement, name: string) =>
-  root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+const input = namedInput;
 const found = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[name="foundInMis"]');
 const boxButton = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.kit-box-buttons button')].find(
     (b) => b.textContent === text,
   );
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+useScreenTests();
 
 describe('profile panel', () => {
   it('shows the card of the stored user', () => {

@@ -4,6 +4,7 @@ import { useState } from '../app/state';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 import { handled } from './handled';
+import { filled, isRecord } from './values';
 
 export const PROFILE_TEXTS = {
   NO_BIRTH_DATE: 'Д.Р. не указана',
@@ -15,13 +16,11 @@ export const PROFILE_TEXTS = {
   LOGOUT_BUTTONS: ['Отменить', 'Выйти'] as [string, string],
 } as const;
 
-const empty = (value: unknown) => value === undefined || value === null || value === '';
-
 /** The logged-in patient's card and the logout. Built only while a user is stored. */
 export function ProfilePanel(): Layout {
   const [, setRegion] = useState(STATE_KEYS.SELECTED_REGION);
   const [stored, setUser] = useState<Record<string, unknown>>(STATE_KEYS.CURRENT_USER);
-  const user = typeof stored === 'object' && stored !== null ? stored : {};
+  const user = isRecord(stored) ? stored : {};
   const icon = genderIcon(user.gender);
   const gender: FormItem = { type: 'text', name: 'gender', value: genderText(user.gender), readonly: true };
   if (icon) gender.label = icon;
@@ -35,7 +34,7 @@ export function ProfilePanel(): Layout {
           {
             type: 'text',
             name: 'date',
-            value: empty(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : String(user.birthDate),
+            value: !filled(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : String(user.birthDate),
             readonly: true,
           },
         ],
@@ -53,7 +52,7 @@ export function ProfilePanel(): Layout {
         label: PROFILE_TEXTS.FOUND,
         checked: true,
         disabled: true,
-        hidden: empty(user.mpiId) || user.mpiId === 0,
+        hidden: !filled(user.mpiId) || user.mpiId === 0,
       },
       { type: 'button', name: 'logout', text: PROFILE_TEXTS.LOGOUT, color: 'danger', full: true },
     ],

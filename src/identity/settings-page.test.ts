@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { click, queryText } from '../../test/dom';
+import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
+import { namedInput, useScreenTests } from '../../test/screen-fixture';
 import type { Http, HttpRequest } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
 import { MemoryStore } from '../platform/storage.fake';
 import { REGIONS } from './regions';
 
-const KEYS = {
-  mode: '@state.state_app_mode',
-  user: '@state.state_current_user',
-  region: '@state.state_selected_region',
-  plainUser: 'current_user',
-  plainRegion: 'selected_region',
-};
 const KERVAL = REGIONS[1];
 const storedKerval = () =>
   JSON.stringify({
@@ -63,8 +58,7 @@ function program(stored: Record<string, string>, http: Http = scriptedHttp(GATEW
 const select = (root: HTMLElement) => root.querySelector<HTMLSelectElement>('select[name="regionSelector"]');
 const button = (root: HTMLElement, name: string) =>
   root.querySelector<HTMLButtonElement>(`button[name="${name}"]`);
-const input = (root: HTMLElement, name: string) =>
-  root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+const input = namedInput;
 const choose = (root: HTMLElement, host: string) => {
   const selector = select(root);
   if (!selector) throw new Error('no selector');
@@ -72,13 +66,7 @@ const choose = (root: HTMLElement, host: string) => {
   selector.dispatchEvent(new Event('change', { bubbles: true }));
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+useScreenTests();
 
 describe('login panel', () => {
   it('shows a first start: warning header, intro, the placeholder, no login buttons, the small print', () => {

@@ -4,6 +4,7 @@ import { useState } from '../app/state';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
 import { ProfilePanel } from './profile-panel';
+import { filled, isRecord } from './values';
 
 export const SETTINGS_TEXTS = {
   TITLE: 'Настройки',
@@ -18,9 +19,7 @@ export function SettingsHeader(): Layout {
 
 /** "✅ " and the name parts the user has, joined by single blanks. */
 export function loggedInHeader(user: Record<string, unknown>): string {
-  const parts = [user.lastName, user.firstName, user.middleName].filter(
-    (part) => part !== undefined && part !== null && part !== '',
-  );
+  const parts = [user.lastName, user.firstName, user.middleName].filter(filled);
   return SETTINGS_TEXTS.LOGGED_IN + parts.map(String).join(' ');
 }
 
@@ -33,7 +32,7 @@ export function SettingsPage(): Layout {
       { id: 'header', height: 'content', content: SettingsHeader() },
       {
         id: 'profile',
-        header: loggedIn ? loggedInHeader(typeof user === 'object' ? user : {}) : SETTINGS_TEXTS.LOG_IN,
+        header: loggedIn ? loggedInHeader(isRecord(user) ? user : {}) : SETTINGS_TEXTS.LOG_IN,
         collapsible: true,
         collapsed: false,
         content: loggedIn ? ProfilePanel() : LoginPanel(),

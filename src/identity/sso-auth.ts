@@ -6,6 +6,7 @@ import { callbackVisit } from './callback';
 import { findPatient } from './patient-search';
 import { User } from './person';
 import { CALLBACK_HOST, REGIONS, type Region, regionByHost } from './regions';
+import { filled, isRecord } from './values';
 
 /** The in-app browser's options: no address bar, cookie caches cleared before the window opens. */
 export const BROWSER_OPTIONS = 'location=no,clearcache=yes,clearsessioncache=yes';
@@ -22,11 +23,6 @@ export const GATEWAY_FAILURES = {
 } as const;
 
 type Account = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Account =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** Percent-encoding of a query value: letters, digits and - _ . ! ~ * ' ( ) stay, the rest as UTF-8 %XX. */
 export const encodeQueryValue = (value: unknown): string => encodeURIComponent(String(value));
@@ -64,7 +60,7 @@ export class SsoAuth {
     const query = `?clientUri=${encodeQueryValue(this.callbackUri)}`;
     const answer = await this.gateway('POST', API_PATHS.SSO_REQUEST, query);
     const requestId = isRecord(answer) ? answer.requestId : undefined;
-    if (!filled(requestId) || isRecord(requestId)) throw new Error(GATEWAY_FAILURES.NO_REQUEST_ID);
+    if (!filled(requestId) || typeof requestId === 'object') throw new Error(GATEWAY_FAILURES.NO_REQUEST_ID);
     this.requestId = requestId;
   }
 

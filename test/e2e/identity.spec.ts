@@ -1,13 +1,6 @@
 import type { AppSettings } from '../../config/settings.ts';
+import { IDENTITY_KEYS as KEYS } from '../identity-keys';
 import { expect, type Page, test } from './fixtures';
-
-const KEYS = {
-  mode: '@state.state_app_mode',
-  user: '@state.state_current_user',
-  region: '@state.state_selected_region',
-  plainUser: 'current_user',
-  plainRegion: 'selected_region',
-};
 
 const storedRegion = (settings: AppSettings, index = 0) => {
   const region = settings.regions[index];
