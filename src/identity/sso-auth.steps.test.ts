@@ -111,6 +111,12 @@ describe('gateway steps', () => {
     });
   });
 
+  it('fail at once without a gateway address', async () => {
+    await withRun(async () => {
+      await expect(new SsoAuth(null).go()).rejects.toThrow(GATEWAY_FAILURES.NO_HOST);
+    });
+  });
+
   it('fail at the account step, without a request, when the callback carried no code', async () => {
     const { url: base, requests } = await gateway({});
     await withRun(async (platform) => {

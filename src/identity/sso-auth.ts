@@ -15,6 +15,7 @@ export const LOAD_ERROR_PREFIX = 'Ошибка загрузки страницы
 
 /** Failures of the gateway steps whose answers cannot be used. */
 export const GATEWAY_FAILURES = {
+  NO_HOST: 'Не задан адрес шлюза авторизации',
   STATUS: 'Шлюз авторизации отказал, статус ',
   NO_REQUEST_ID: 'Шлюз авторизации не выдал идентификатор запроса',
   NO_ESIA_URL: 'Шлюз авторизации не выдал адрес страницы входа',
@@ -47,6 +48,8 @@ export class SsoAuth {
 
   /** One request to the region's gateway; its answer body as JSON. */
   private async gateway(method: 'GET' | 'POST', path: string, query: string): Promise<unknown> {
+    // Without a base address the request would go to the page's own server.
+    if (!this.host) throw new Error(GATEWAY_FAILURES.NO_HOST);
     const answer: HttpResponse = await platform().http.send({
       method,
       url: `${this.host}${path}${query}`,
