@@ -6,6 +6,14 @@ import { browserHost } from '../../src/platform/host';
 import { fakePlatform } from '../../test/harness';
 import { installSimulatedMonitor, type SimulatedMonitorOptions } from './ble-monitor';
 
+const PAIRED = {
+  id: 'A4:C1:38:5B:0E:71',
+  name: 'A&D UA-651BLE',
+  rssi: -58,
+  advertising: {},
+  services: ['1810'],
+};
+
 /** The real central adapter and host over the simulated plugin, with the program's manager on top. */
 function setup(options: SimulatedMonitorOptions = {}) {
   const monitor = installSimulatedMonitor(window, options);
@@ -44,13 +52,7 @@ describe('the simulated monitor behind the central adapter', () => {
 
   it('connects, takes the time write, sends a reading, and its lost link reaches the manager', async () => {
     const { monitor, manager, events } = setup({ autoReadingMs: 500, autoReading: 'full' });
-    manager.selectedDevice = {
-      id: 'A4:C1:38:5B:0E:71',
-      name: 'A&D UA-651BLE',
-      rssi: -58,
-      advertising: {},
-      services: [],
-    };
+    manager.selectedDevice = PAIRED;
     manager.connectAndRead();
     await vi.advanceTimersByTimeAsync(1000);
     expect(monitor.writes()).toEqual([[0xe8, 0x07, 3, 5, 7, 8, 9]]);
@@ -79,13 +81,7 @@ describe('the simulated monitor behind the central adapter', () => {
 
   it('is retried while it refuses, and reports Bluetooth off at a scan', async () => {
     const { monitor, manager, events } = setup({ connectFailures: 2 });
-    manager.selectedDevice = {
-      id: 'A4:C1:38:5B:0E:71',
-      name: 'A&D UA-651BLE',
-      rssi: -58,
-      advertising: {},
-      services: [],
-    };
+    manager.selectedDevice = PAIRED;
     manager.connectAndRead();
     await vi.advanceTimersByTimeAsync(3000);
     expect(events.filter(([kind]) => kind === 'error')).toHaveLength(4);

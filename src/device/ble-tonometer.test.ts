@@ -115,6 +115,16 @@ describe('BleTonometer.connect and the link watch', () => {
     expect([driver.connected, driver.deviceId]).toEqual([false, DEVICE]);
   });
 
+  it('treats a central call that throws as its failure, without throwing', async () => {
+    const { central, driver, slots, log } = setup();
+    central.connect = () => {
+      throw new TypeError('ble.connect is not a function');
+    };
+    await expect(driver.connect(DEVICE)).rejects.toThrow('ble.connect is not a function');
+    expect(slots).toEqual([['error', new TypeError('ble.connect is not a function')]]);
+    expect(log.texts('error')).toEqual(['Ошибка вызова Bluetooth LE (connect):']);
+  });
+
   it('fails at once without a central and calls no slot', async () => {
     const { central, driver, slots } = setup();
     central.present = false;

@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { Host } from '../platform/host';
 import type { Log } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
+import { guard, once, safely } from './callbacks';
 import { foundDevice, type ListedDevice, manualDevice } from './device-record';
 import { errorText } from './error-text';
 import { createTimeBuffer } from './time-buffer';
@@ -25,16 +26,6 @@ export const MISSING_CENTRAL = 'Компонент Bluetooth LE не найде�
 export const BLUETOOTH_OFF = 'Пожалуйста, включите Bluetooth';
 export const NOT_CONNECTED = 'Устройство не подключено';
 export const LINK_DOWN = 'Устройство отключено';
-
-/** Calls `body` at most once, however often the central answers. */
-function once<A extends unknown[]>(body: (...args: A) => void): (...args: A) => void {
-  let done = false;
-  return (...args) => {
-    if (done) return;
-    done = true;
-    body(...args);
-  };
-}
 
 /** The link to one Bluetooth LE blood pressure monitor. Reports through its four slots only. */
 export class BleTonometer {
@@ -307,20 +298,10 @@ export class BleTonometer {
   }
 
   private safely(body: () => void): void {
-    try {
-      body();
-    } catch (error) {
-      this.deps.log.error('Ошибка обработчика Bluetooth LE:', error);
-    }
+    safely(this.deps.log, body);
   }
 
-  /** Runs a central call; one that throws is handed to its failure path. */
   private guard(what: string, onFailure: (error: unknown) => void, body: () => void): void {
-    try {
-      body();
-    } catch (error) {
-      this.deps.log.error(`Ошибка вызова Bluetooth LE (${what}):`, error);
-      this.safely(() => onFailure(error));
-    }
+    guard(this.deps.log, what, onFailure, body);
   }
 }

@@ -117,16 +117,35 @@ export abstract class DeviceManagerBase<R> {
     this.devicesListeners = [];
   }
 
-  /** The selected-device record of `selectDevice`: id, name and signal strength, marked and stamped. */
-  protected selectionOf(device: ListedDevice) {
-    return {
+  /** Makes the device, marked and stamped, the selected one and persists it; ends the scan poll. */
+  selectDevice(device: ListedDevice | null | undefined): void {
+    if (!device) return;
+    const selection = {
       id: device.id,
       name: device.name,
       rssi: device.rssi,
       selected: true,
       selectedAt: new Date(this.deps.clock.now()).toISOString(),
     };
+    this.selectedDevice = selection;
+    this.saveSelectedDevice(selection);
+    this.setStatus(this.selectionStatus(device));
+    this.stopScan();
   }
+
+  /** Ends the measurement run and forgets the device, here and in storage. */
+  disconnect(): void {
+    this.retryConnect = false;
+    this.selectedDevice = null;
+    this.saveSelectedDevice(null);
+    this.setStatus('Отключено');
+    this.endLink();
+  }
+
+  protected abstract selectionStatus(device: ListedDevice): string;
+
+  /** Ends the link to the monitor, where there is one. */
+  protected endLink(): void {}
 
   private fanOut<T>(listeners: readonly Listener<T>[], valueAt: () => T, failureText: string): void {
     publish(listeners, valueAt, failureText, this.deps.timers, this.deps.log);

@@ -75,21 +75,11 @@ export class SimulatedTonometerDeviceManager extends DeviceManagerBase<Simulated
     }, SCAN_MS);
   }
 
-  selectDevice(device: ListedDevice | null | undefined): void {
-    if (!device) return;
-    const selection = this.selectionOf(device);
-    this.selectedDevice = selection;
-    this.saveSelectedDevice(selection);
-    this.setStatus(`Устройство выбрано: ${device.name} (${device.id})`);
-    this.stopScan();
+  protected override selectionStatus(device: ListedDevice): string {
+    return `Устройство выбрано: ${device.name} (${device.id})`;
   }
 
-  disconnect(): void {
-    this.retryConnect = false;
-    this.selectedDevice = null;
-    this.saveSelectedDevice(null);
-    this.setStatus('Отключено');
-  }
+  // There is no driver to disconnect: `disconnect` only forgets the device.
 
   private now(): Date {
     return new Date(this.deps.clock.now());

@@ -79,20 +79,11 @@ export class TonometerDeviceManager extends DeviceManagerBase<TonometerMeasureme
     );
   }
 
-  selectDevice(device: ListedDevice | null | undefined): void {
-    if (!device) return;
-    const selection = this.selectionOf(device);
-    this.selectedDevice = selection;
-    this.saveSelectedDevice(selection);
-    this.setStatus(`Устройство выбрано: ${device.name}`);
-    this.stopScan();
+  protected override selectionStatus(device: ListedDevice): string {
+    return `Устройство выбрано: ${device.name}`;
   }
 
-  disconnect(): void {
-    this.retryConnect = false;
-    this.selectedDevice = null;
-    this.saveSelectedDevice(null);
-    this.setStatus('Отключено');
+  protected override endLink(): void {
     this.tonometer.disconnect();
   }
 
