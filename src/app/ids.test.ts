@@ -18,7 +18,7 @@ describe('generateGuid', () => {
     );
   });
 
-  it('draws the variant digit from 8, 9, a and b alone', () => {
+  it('randomChoice takes the element at the whole part of r × n', () => {
     const draws = [0, 0.99, 0.3, 0.6];
     vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.5);
     expect(randomChoice(['x'])).toBe('x');
