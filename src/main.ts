@@ -1,6 +1,7 @@
 import './styles.css';
 import { loadProgram, startProgram } from './app/program';
 import type { Platform } from './app/runtime';
+import { browserBle } from './platform/ble';
 import { systemClock } from './platform/clock';
 import { browserHost } from './platform/host';
 import { fetchHttp } from './platform/http';
@@ -8,13 +9,15 @@ import { consoleLog } from './platform/log';
 import { browserStore } from './platform/storage';
 import { browserTimers } from './platform/timers';
 
+const log = consoleLog();
 const platform: Platform = {
   store: browserStore(),
   host: browserHost(),
   timers: browserTimers(),
   clock: systemClock(),
-  log: consoleLog(),
+  log,
   http: fetchHttp(),
+  ble: browserBle(log),
 };
 
 startProgram(loadProgram(platform));

@@ -1,4 +1,5 @@
 import { beginRun, type Platform, type Run } from '../src/app/runtime';
+import { FakeCentral } from '../src/platform/ble.fake';
 import { systemClock } from '../src/platform/clock';
 import { FakeHost } from '../src/platform/host.fake';
 import { fetchHttp } from '../src/platform/http';
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   host: FakeHost;
   timers: RunTimers;
   log: MemoryLog;
+  ble: FakeCentral;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -22,6 +24,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     log: new MemoryLog(),
     clock: systemClock(),
     http: fetchHttp(),
+    ble: new FakeCentral(),
     ...overrides,
   } as FakePlatform;
 }
