@@ -1,6 +1,7 @@
 import './styles.css';
 import { loadProgram, startProgram } from './app/program';
 import type { Platform } from './app/runtime';
+import { browserBle } from './platform/ble';
 import { systemClock } from './platform/clock';
 import { browserHost } from './platform/host';
 import { fetchHttp } from './platform/http';
@@ -18,6 +19,7 @@ const platform: Platform = {
   log,
   http: fetchHttp(),
   inAppBrowser: bridgeInAppBrowser(log),
+  ble: browserBle(log),
 };
 
 startProgram(loadProgram(platform));

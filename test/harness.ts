@@ -1,4 +1,5 @@
 import { beginRun, type Platform, type Run } from '../src/app/runtime';
+import { FakeCentral } from '../src/platform/ble.fake';
 import { systemClock } from '../src/platform/clock';
 import { FakeHost } from '../src/platform/host.fake';
 import { fetchHttp } from '../src/platform/http';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   timers: RunTimers;
   log: MemoryLog;
   inAppBrowser: FakeInAppBrowser;
+  ble: FakeCentral;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -25,6 +27,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     clock: systemClock(),
     http: fetchHttp(),
     inAppBrowser: new FakeInAppBrowser(),
+    ble: new FakeCentral(),
     ...overrides,
   } as FakePlatform;
 }

@@ -1,3 +1,4 @@
+import { makeTonometerDeviceManager } from '../device/tonometer-device-manager';
 import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
 import { beginRun, type Platform, type Run } from './runtime';
 import { startApp } from './shell';
@@ -9,6 +10,8 @@ export function loadProgram(platform: Platform): Run {
   const run = beginRun(platform);
   createTonometerObservationService(run);
   createGlucoseObservationService(run);
+  // The region table is fixed when the program's script is read.
+  run.instances.tonometerDeviceManager = makeTonometerDeviceManager(platform, run.storage);
   return run;
 }
 

@@ -1,4 +1,6 @@
-import type { Clock } from '../platform/clock';
+import type { TonometerDeviceManager } from '../device/tonometer-device-manager';
+import type { BleCentral } from '../platform/ble';
+import { type Clock, systemClock } from '../platform/clock';
 import type { Host } from '../platform/host';
 import type { Http } from '../platform/http';
 import type { InAppBrowser } from '../platform/in-app-browser';
@@ -17,12 +19,14 @@ export interface Platform {
   log: Log;
   http: Http;
   inAppBrowser: InAppBrowser;
+  ble: BleCentral;
 }
 
 /** The module-wide single instances, made in the load order when the program loads. */
 export interface Instances {
   tonometerObservationService: TonometerObservationService;
   glucoseObservationService: GlucoseObservationService;
+  tonometerDeviceManager: TonometerDeviceManager;
 }
 
 /** One program run: from loading to the next page reload. */
@@ -73,4 +77,9 @@ export function instance<K extends keyof Instances>(name: K): Instances[K] {
 /** The log of the run, or the console before any run exists. */
 export function appLog(): Log {
   return current?.platform.log ?? { info: console.log, error: console.error };
+}
+
+/** The clock of the run, or the system clock before any run exists. */
+export function currentClock(): Clock {
+  return current?.platform.clock ?? systemClock();
 }

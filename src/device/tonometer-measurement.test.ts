@@ -1,0 +1,201 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { measurementBytes } from '../../dev/bridge/measurement-bytes';
+import { MEASUREMENT_FLAGS as F } from './measurement-flags';
+import { createTimeBuffer } from './time-buffer';
+import { notificationBytes, parseBloodPressureMeasurement } from './tonometer-measurement';
+
+const NOW = new Date(2024, 5, 1, 12, 0, 0);
+const parse = (bytes: number[]) => parseBloodPressureMeasurement(new Uint8Array(bytes), NOW);
+const hex = (text: string) => text.split(' ').map((byte) => Number.parseInt(byte, 16));
+
+/** Where each optional field starts in a notification long enough for all of them, by flag bits 1-4. */
+const LAYOUT: Array<
+  [
+    flags: number,
+    stamp: number | null,
+    pulse: number | null,
+    user: number | null,
+    status: number | null,
+    length: number,
+  ]
+> = [
+  [0x00, null, null, null, null, 7],
+  [0x02, 7, null, null, null, 14],
+  [0x04, null, 7, null, null, 9],
+  [0x06, 7, 14, null, null, 16],
+  [0x08, null, null, 7, null, 8],
+  [0x0a, 7, null, 14, null, 15],
+  [0x0c, null, 7, 9, null, 10],
+  [0x0e, 7, 14, 16, null, 17],
+  [0x10, null, null, null, 7, 9],
+  [0x12, 7, null, null, 14, 16],
+  [0x14, null, 7, null, 9, 11],
+  [0x16, 7, 14, null, 16, 18],
+  [0x18, null, null, 7, 8, 10],
+  [0x1a, 7, null, 14, 15, 17],
+  [0x1c, null, 7, 9, 10, 12],
+  [0x1e, 7, 14, 16, 17, 19],
+];
+const layoutOf = (flags: number) => {
+  const row = LAYOUT.find(([bits]) => bits === (flags & 0x1e));
+  if (!row) throw new Error(`no layout row for ${flags}`);
+  return row;
+};
+
+describe('parseBloodPressureMeasurement', () => {
+  it('decodes a full notification of a monitor', () => {
+    const reading = parse(hex('1e 78 00 50 00 5d 00 e8 07 03 05 07 08 09 48 00 01 00 00'));
+    expect(reading).toEqual({
+      systolic: 120,
+      diastolic: 80,
+      mean: 93,
+      pulse: 72,
+      units: 'mmHg',
+      timestamp: new Date(2024, 2, 5, 7, 8, 9),
+      userType: 1,
+      status: 0,
+      raw: { flags: 30, dataLength: 19 },
+    });
+    expect(Object.keys(reading ?? {})).toEqual([
+      'systolic',
+      'diastolic',
+      'mean',
+      'pulse',
+      'units',
+      'timestamp',
+      'userType',
+      'status',
+      'raw',
+    ]);
+  });
+
+  it('takes the decoding time and nulls without optional fields', () => {
+    const reading = parse(measurementBytes({ systolic: 118, diastolic: 76, mean: 90 }));
+    expect(reading).toMatchObject({
+      pulse: null,
+      userType: null,
+      status: null,
+      units: 'mmHg',
+      timestamp: NOW,
+    });
+    expect(reading?.timestamp).not.toBe(NOW);
+  });
+
+  it('keeps kPa values and the error code as plain integers', () => {
+    expect(parse(measurementBytes({ systolic: 16, diastolic: 10, mean: 12, kPa: true }))).toMatchObject({
+      units: 'kPa',
+      systolic: 16,
+      diastolic: 10,
+      mean: 12,
+    });
+    expect(
+      parse(measurementBytes({ systolic: 2047, diastolic: 0xf0a0, mean: 0, pulse: 2047 })),
+    ).toMatchObject({
+      systolic: 2047,
+      diastolic: 61600,
+      pulse: 2047,
+    });
+  });
+
+  it.each([
+    ['reserved bits alone', [0x20, 1, 0, 2, 0, 3, 0, 9, 9], { status: null, pulse: null, units: 'mmHg' }],
+    [
+      'a time stamp that does not fit',
+      [F.TIME_STAMP | F.PULSE, 1, 0, 2, 0, 3, 0, 72, 0, 5],
+      { pulse: 72, timestamp: NOW },
+    ],
+    ['a user id that does not fit', [F.USER_ID, 1, 0, 2, 0, 3, 0], { userType: null }],
+    [
+      'a status that does not fit after the pulse',
+      [F.PULSE | F.STATUS, 1, 0, 2, 0, 3, 0, 60, 0, 7],
+      { pulse: 60, status: null },
+    ],
+    [
+      'a user id and a status after a pulse that took the last bytes',
+      [F.PULSE | F.USER_ID | F.STATUS, 1, 0, 2, 0, 3, 0, 4, 0],
+      { pulse: 4, userType: null, status: null },
+    ],
+  ])('handles %s', (_, bytes, expected) => {
+    expect(parse(bytes)).toMatchObject(expected);
+  });
+
+  it.each([[[]], [[0x1e]], [[0, 1, 0, 2, 0, 3]]])(
+    'gives no reading for the short notification %j',
+    (bytes) => {
+      expect(parse(bytes)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['zeros of a clock never set', { year: 0, month: 0, day: 0, hours: 0, minutes: 0, seconds: 0 }],
+    ['31 February', { year: 2024, month: 2, day: 31, hours: 10, minutes: 0, seconds: 0 }],
+    ['hour 24', { year: 2024, month: 3, day: 5, hours: 24, minutes: 0, seconds: 0 }],
+  ])('takes the decoding time for a time stamp of %s', (_, timeStamp) => {
+    const reading = parse(measurementBytes({ systolic: 120, diastolic: 80, timeStamp, pulse: 70 }));
+    expect(reading).toMatchObject({ timestamp: NOW, pulse: 70 });
+  });
+
+  it.each(LAYOUT)(
+    'places the fields of flags %i as the layout table says',
+    (flags, stamp, pulse, user, status, length) => {
+      const bytes = Array.from({ length }, () => 0);
+      bytes[0] = flags;
+      if (stamp !== null) bytes.splice(stamp, 7, 0xe8, 0x07, 12, 31, 23, 59, 58);
+      if (pulse !== null) bytes.splice(pulse, 2, 0x34, 0x12);
+      if (user !== null) bytes[user] = 0xab;
+      if (status !== null) bytes.splice(status, 2, 0xcd, 0xab);
+      expect(parse([...bytes, 0xff, 0xff])).toMatchObject({
+        timestamp: stamp === null ? NOW : new Date(2024, 11, 31, 23, 59, 58),
+        pulse: pulse === null ? null : 0x1234,
+        userType: user === null ? null : 0xab,
+        status: status === null ? null : 0xabcd,
+        raw: { flags, dataLength: length + 2 },
+      });
+    },
+  );
+
+  it('never throws, and reads every fitting field where the layout table puts it', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 30 }), (bytes) => {
+        const reading = parseBloodPressureMeasurement(bytes, NOW);
+        if (bytes.length < 7) return reading === null;
+        const [, , pulseAt, userAt, statusAt, full] = layoutOf(bytes[0] ?? 0);
+        const u16 = (at: number) => (bytes[at] ?? 0) + 256 * (bytes[at + 1] ?? 0);
+        expect(reading?.systolic).toBe(u16(1));
+        expect(reading?.raw).toEqual({ flags: bytes[0], dataLength: bytes.length });
+        if (bytes.length >= full) {
+          expect(reading?.pulse).toBe(pulseAt === null ? null : u16(pulseAt));
+          expect(reading?.userType).toBe(userAt === null ? null : bytes[userAt]);
+          expect(reading?.status).toBe(statusAt === null ? null : u16(statusAt));
+        }
+        return true;
+      }),
+    );
+  });
+});
+
+describe('notificationBytes', () => {
+  const buffer = new Uint8Array([9, 1, 2, 3]).buffer;
+  it.each([
+    ['an ArrayBuffer', buffer, [9, 1, 2, 3]],
+    ['a Uint8Array', new Uint8Array(buffer, 1), [1, 2, 3]],
+    ['a DataView', new DataView(buffer, 2, 2), [2, 3]],
+  ])('reads %s', (_, data, expected) => {
+    expect([...(notificationBytes(data) ?? [])]).toEqual(expected);
+  });
+
+  it.each([[undefined], [null], ['78 00'], [[1, 2, 3]], [{ byteLength: 3 }]])('refuses %j', (data) => {
+    expect(notificationBytes(data)).toBeNull();
+  });
+});
+
+describe('createTimeBuffer', () => {
+  it.each([
+    [new Date(2024, 2, 5, 7, 8, 9), hex('e8 07 03 05 07 08 09')],
+    [new Date(2025, 11, 31, 23, 59, 59), hex('e9 07 0c 1f 17 3b 3b')],
+    [new Date(2000, 0, 1, 0, 0, 0), hex('d0 07 01 01 00 00 00')],
+  ])('writes %s as seven local bytes', (date, bytes) => {
+    expect([...createTimeBuffer(date)]).toEqual(bytes);
+  });
+});
