@@ -43,4 +43,25 @@ test.describe('app shell in the browser', () => {
     await app.open({ bridge: 'none', storage: { [MODE_KEY]: '"glucometer"' } });
     await expect(navItem(page, 'Глюкоза')).toBeVisible();
   });
+
+  test('a page whose build fails leaves the page cell empty and the bar working', async ({ page, app }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    // The settings page cannot read the stored user: its build fails, the shell's own reads still work.
+    await page.addInitScript(() => {
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key === '@state.state_current_user') throw new Error('storage refused');
+        return read.call(this, key);
+      };
+    });
+    await app.open({ storage: { [MODE_KEY]: '"settings"' } });
+    await expect(navItem(page, 'Тонометр')).toBeVisible();
+    await expect.poll(() => errors.some((text) => text.includes('storage refused'))).toBe(true);
+    expect(await page.locator('[data-cell="page"]').first().textContent()).toBe('');
+    await app.reloaded(() => navItem(page, 'Тонометр').click());
+    expect(await app.stored(MODE_KEY)).toBe('"tonometer"');
+  });
 });
