@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATHS } from '../../src/app/paths.ts';
+import { corsHeaders } from './http-util.ts';
 
 /** A blood pressure observation as the records system sends it: dates as YYYY-MM-DD. */
 export interface StandInTonometerObservation {
@@ -128,16 +129,9 @@ export function defaultPatients(today = new Date()): Record<string, StandInPatie
   };
 }
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Headers': 'content-type, authorization',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
-
 function reply(req: IncomingMessage, res: ServerResponse, status: number, value?: unknown): void {
   res.writeHead(status, {
-    ...CORS_HEADERS,
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-    Vary: 'Origin',
+    ...corsHeaders(req),
     ...(value === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
   });
   res.end(value === undefined ? undefined : JSON.stringify(value));
