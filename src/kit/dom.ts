@@ -41,3 +41,11 @@ export function listeners<A extends unknown[]>() {
     },
   };
 }
+
+/**
+ * The CSS zoom in effect on an element (the page body may be zoomed): client rectangles are zoomed,
+ * lengths set on the element are scaled by it, so positions taken from the one are divided by it for the other.
+ */
+export function cssZoom(el: HTMLElement): number {
+  return (el as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
+}

@@ -1,5 +1,9 @@
 import type { DataCollection } from './collection';
+import { datetimeField } from './datetime';
 import { element } from './dom';
+import { type Field, labelled } from './field';
+
+export type { Field, FieldValue } from './field';
 
 export type FormItem =
   | {
@@ -40,21 +44,17 @@ export type FormItem =
       full?: boolean;
       hidden?: boolean;
     }
+  | {
+      type: 'datetime';
+      name: string;
+      label?: string;
+      value?: Date;
+      /** A clock button at the calendar's foot opens a 24-hour time picker. */
+      timepicker?: boolean;
+      weekStart?: 'monday' | 'sunday';
+      hidden?: boolean;
+    }
   | { type: 'row'; items: FormItem[] };
-
-export type FieldValue = string | boolean;
-
-/** One named item of a form as built: its wrapper (shown or hidden) and its control. */
-export interface Field {
-  readonly name: string;
-  readonly wrapper: HTMLElement;
-  readonly control: HTMLElement;
-  /** Undefined for buttons, which hold no value. */
-  readonly value?: { get(): FieldValue; set(value: FieldValue): void };
-}
-
-let nextId = 0;
-const controlId = () => `kit-field-${++nextId}`;
 
 export function buildField(item: Exclude<FormItem, { type: 'row' }>): Field {
   switch (item.type) {
@@ -68,19 +68,9 @@ export function buildField(item: Exclude<FormItem, { type: 'row' }>): Field {
       return checkboxField(item);
     case 'button':
       return buttonField(item);
+    case 'datetime':
+      return datetimeField(item);
   }
-}
-
-function labelled(label: string | undefined, control: HTMLElement): HTMLElement {
-  const wrapper = element('div', 'kit-field');
-  if (label) {
-    control.id = controlId();
-    const labelEl = element('label', 'kit-label', label);
-    labelEl.htmlFor = control.id;
-    wrapper.append(labelEl);
-  }
-  wrapper.append(control);
-  return wrapper;
 }
 
 const THREE_DIGITS = /^\d{0,3}$/;

@@ -6,12 +6,13 @@ export type { FormItem } from './form-fields';
 
 export interface Form extends Widget {
   getValue(name: string): FieldValue;
-  /** Never fires onChange. */
-  setValue(name: string, value: FieldValue): void;
+  /** Never fires onChange. A date-time item takes a Date or its text ("HH:MM DD.MM.YYYY", or empty). */
+  setValue(name: string, value: FieldValue | Date): void;
   getValues(): Record<string, FieldValue>;
   /**
    * The user changed the value: a text field when it is left or confirmed with a text different from
-   * before, a select, combo or checkbox at once. Returns the remover.
+   * before, a select, combo or checkbox at once, a date-time item when a choice in its pop-up changes
+   * its text. Returns the remover.
    */
   onChange(name: string, listener: (value: FieldValue) => void): () => void;
   onClick(name: string, listener: () => void): () => void;

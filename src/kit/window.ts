@@ -1,4 +1,4 @@
-import { addClasses, element, listeners } from './dom';
+import { addClasses, cssZoom, element, listeners } from './dom';
 import { openModal } from './modal';
 import type { Widget } from './widget';
 
@@ -80,9 +80,8 @@ function setSize(el: HTMLElement, width: number, height: number): void {
 function fitToViewport(el: HTMLElement, view: Window | null): void {
   if (!view) return;
   const visual = view.visualViewport;
-  // Lengths set on the element are scaled by the CSS zoom of it and its ancestors (the page body may be
-  // zoomed): divide by it so that the window covers the visible area exactly.
-  const zoom = (el as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
+  // Divided by the zoom so that the window covers the visible area exactly.
+  const zoom = cssZoom(el);
   const width = visual?.width ?? view.innerWidth;
   const height = visual?.height ?? view.innerHeight;
   el.style.left = `${(visual?.offsetLeft ?? 0) / zoom}px`;

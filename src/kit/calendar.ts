@@ -1,0 +1,166 @@
+import { element } from './dom';
+import { type CalendarLocale, kitLocale } from './locale';
+
+export type WeekStart = 'monday' | 'sunday';
+
+export interface CalendarOptions {
+  /** The field's date and time, or null when the field is empty. */
+  chosen: Date | null;
+  weekStart: WeekStart;
+  timepicker: boolean;
+  /** A day chosen (with the chosen time kept) or a time applied to the chosen day. */
+  onPick(date: Date): void;
+}
+
+/** How many blank cells stand before the 1st of the month in a week row starting on `weekStart`. */
+export function leadingBlanks(year: number, month: number, weekStart: WeekStart): number {
+  const weekday = new Date(year, month, 1).getDay();
+  return (weekday - (weekStart === 'monday' ? 1 : 0) + 7) % 7;
+}
+
+const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+const two = (n: number) => String(n).padStart(2, '0');
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+function button(className: string, text: string, action: () => void): HTMLButtonElement {
+  const el = element('button', className, text);
+  el.type = 'button';
+  el.addEventListener('click', action);
+  return el;
+}
+
+/**
+ * The pop-up's content: the days of one month, a month selector, and with `timepicker` a 24-hour time
+ * picker. The texts are taken from the kit's locale when the panel is made.
+ */
+export function calendarPanel(opts: CalendarOptions): HTMLElement {
+  const texts: CalendarLocale = kitLocale.calendar;
+  const root = element('div', 'kit-calendar');
+  const start = opts.chosen ?? new Date();
+  let year = start.getFullYear();
+  let month = start.getMonth();
+
+  const head = (title: HTMLElement, step: (by: number) => void) => {
+    const bar = element('div', 'kit-cal-head');
+    bar.append(
+      button('kit-cal-prev', '‹', () => step(-1)),
+      title,
+      button('kit-cal-next', '›', () => step(1)),
+    );
+    return bar;
+  };
+
+  const showDays = () => {
+    const title = button('kit-cal-title', `${texts.monthFull[month]} ${year}`, showMonths);
+    const grid = element('div', 'kit-cal-grid');
+    const first = opts.weekStart === 'monday' ? 1 : 0;
+    for (let i = 0; i < 7; i++)
+      grid.append(element('span', 'kit-cal-weekday', texts.dayShort[(first + i) % 7]));
+    const blanks = leadingBlanks(year, month, opts.weekStart);
+    for (let i = 0; i < blanks; i++) grid.append(element('span', 'kit-cal-blank'));
+    const today = new Date();
+    for (let day = 1; day <= daysIn(year, month); day++) {
+      const date = new Date(year, month, day);
+      const cell = button('kit-cal-day', String(day), () => pickDay(day));
+      cell.dataset.day = String(day);
+      if (sameDay(date, today)) cell.classList.add('kit-cal-today');
+      if (opts.chosen && sameDay(date, opts.chosen)) {
+        cell.classList.add('kit-cal-selected');
+        cell.setAttribute('aria-pressed', 'true');
+      }
+      grid.append(cell);
+    }
+    const parts: HTMLElement[] = [
+      head(title, (by) => {
+        const shown = new Date(year, month + by, 1);
+        year = shown.getFullYear();
+        month = shown.getMonth();
+        showDays();
+      }),
+      grid,
+    ];
+    if (opts.timepicker) {
+      const foot = element('div', 'kit-cal-foot');
+      const time = opts.chosen ? `${two(opts.chosen.getHours())}:${two(opts.chosen.getMinutes())}` : '00:00';
+      foot.append(button('kit-cal-clock', `🕒 ${time}`, showTime));
+      parts.push(foot);
+    }
+    root.replaceChildren(...parts);
+    root.dataset.view = 'days';
+  };
+
+  const showMonths = () => {
+    const title = element('span', 'kit-cal-title', String(year));
+    const grid = element('div', 'kit-cal-months');
+    texts.monthShort.forEach((name, index) => {
+      const cell = button('kit-cal-month', name, () => {
+        month = index;
+        showDays();
+      });
+      if (index === month) cell.classList.add('kit-cal-selected');
+      grid.append(cell);
+    });
+    const foot = element('div', 'kit-cal-foot');
+    foot.append(button('kit-cal-back', texts.back, showDays));
+    root.replaceChildren(
+      head(title, (by) => {
+        year += by;
+        showMonths();
+      }),
+      grid,
+      foot,
+    );
+    root.dataset.view = 'months';
+  };
+
+  const showTime = () => {
+    const base = opts.chosen;
+    const hours = numberSelect('kit-cal-hours', 23, base?.getHours() ?? 0);
+    const minutes = numberSelect('kit-cal-minutes', 59, base?.getMinutes() ?? 0);
+    const picker = element('div', 'kit-cal-time');
+    picker.append(labelledSelect(texts.hours, hours), labelledSelect(texts.minutes, minutes));
+    const foot = element('div', 'kit-cal-foot');
+    foot.append(
+      button('kit-button kit-button-default kit-cal-done', texts.done, () => {
+        const day = base ?? new Date();
+        opts.onPick(
+          new Date(
+            day.getFullYear(),
+            day.getMonth(),
+            day.getDate(),
+            Number(hours.value),
+            Number(minutes.value),
+          ),
+        );
+      }),
+    );
+    root.replaceChildren(picker, foot);
+    root.dataset.view = 'time';
+  };
+
+  const pickDay = (day: number) => {
+    const time = opts.chosen;
+    opts.onPick(new Date(year, month, day, time?.getHours() ?? 0, time?.getMinutes() ?? 0));
+  };
+
+  showDays();
+  return root;
+}
+
+function numberSelect(className: string, last: number, value: number): HTMLSelectElement {
+  const select = element('select', `kit-select ${className}`);
+  for (let n = 0; n <= last; n++) {
+    const option = element('option', undefined, two(n));
+    option.value = String(n);
+    select.append(option);
+  }
+  select.value = String(value);
+  return select;
+}
+
+function labelledSelect(text: string, select: HTMLSelectElement): HTMLElement {
+  const label = element('label', 'kit-cal-time-part');
+  label.append(element('span', 'kit-label', text), select);
+  return label;
+}
