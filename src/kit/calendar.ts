@@ -83,7 +83,7 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
     if (opts.timepicker) {
       const foot = element('div', 'kit-cal-foot');
       const time = opts.chosen ? `${two(opts.chosen.getHours())}:${two(opts.chosen.getMinutes())}` : '00:00';
-      foot.append(button('kit-cal-clock', `🕒 ${time}`, showTime));
+      foot.append(button('kit-cal-clock', `◷ ${time}`, showTime));
       parts.push(foot);
     }
     root.replaceChildren(...parts);

@@ -127,6 +127,8 @@ describe('kit locale', () => {
       expect(kitLocale.calendar.monthShort[8]).toBe('Sep');
       expect(kitLocale.calendar.hours).toBe('Hours');
       expect(() => setLocale({ calendar: { monthShort: ['Янв'] } })).toThrow(/12/);
+      expect(() => setLocale({ calendar: { dayShort: ['Пн', 'Вт'] } })).toThrow(/dayShort needs 7/);
+      expect(kitLocale.calendar.dayShort[1]).toBe('Mo');
     } finally {
       setLocale({ calendar: before });
     }
