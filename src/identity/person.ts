@@ -1,9 +1,4 @@
-type Source = Record<string, unknown> | null | undefined;
-
-const take = (source: Source, name: string): unknown => {
-  const value = source?.[name];
-  return value === undefined || value === null ? null : value;
-};
+import { memberOrNull, type Source } from './values';
 
 /** The identity fields of a state services account; values are kept as they come. */
 export class Person {
@@ -17,12 +12,12 @@ export class Person {
   gender: unknown = null;
 
   constructor(source?: Source) {
-    this.id = take(source, 'id');
-    this.lastName = take(source, 'lastName');
-    this.firstName = take(source, 'firstName');
-    this.middleName = take(source, 'middleName');
-    this.birthDate = take(source, 'birthDate');
-    this.gender = take(source, 'gender');
+    this.id = memberOrNull(source, 'id');
+    this.lastName = memberOrNull(source, 'lastName');
+    this.firstName = memberOrNull(source, 'firstName');
+    this.middleName = memberOrNull(source, 'middleName');
+    this.birthDate = memberOrNull(source, 'birthDate');
+    this.gender = memberOrNull(source, 'gender');
   }
 }
 
@@ -69,7 +64,6 @@ export class User extends EsiaUser {
   constructor(source?: Source) {
     super(source);
     const patient = source?.patient as Source;
-    const id = patient?.id;
-    this.mpiId = id === undefined || id === null ? null : id;
+    this.mpiId = memberOrNull(patient, 'id');
   }
 }

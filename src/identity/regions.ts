@@ -1,14 +1,9 @@
 import type { RegionSetting } from '../../config/settings';
+import { memberOrNull, type Source } from './values';
 
 declare const __APP_SETTINGS__: { callbackHost: string; regions: RegionSetting[] };
 
 type Nullable<T> = T | null;
-type Source = Record<string, unknown> | null | undefined;
-
-const memberOf = (source: Source, name: string): unknown => {
-  const value = source?.[name];
-  return value === undefined || value === null ? null : value;
-};
 
 /** One region of the health service: its servers and tokens. `host` is also the region's key. */
 export class Region {
@@ -20,12 +15,12 @@ export class Region {
   misHost: Nullable<string> = null;
 
   constructor(source?: Source) {
-    this.host = memberOf(source, 'host') as Nullable<string>;
-    this.name = memberOf(source, 'name') as Nullable<string>;
-    this.patientHost = memberOf(source, 'patientHost') as Nullable<string>;
-    this.patientToken = memberOf(source, 'patientToken') as Nullable<string>;
-    this.misToken = memberOf(source, 'misToken') as Nullable<string>;
-    this.misHost = memberOf(source, 'misHost') as Nullable<string>;
+    this.host = memberOrNull(source, 'host') as Nullable<string>;
+    this.name = memberOrNull(source, 'name') as Nullable<string>;
+    this.patientHost = memberOrNull(source, 'patientHost') as Nullable<string>;
+    this.patientToken = memberOrNull(source, 'patientToken') as Nullable<string>;
+    this.misToken = memberOrNull(source, 'misToken') as Nullable<string>;
+    this.misHost = memberOrNull(source, 'misHost') as Nullable<string>;
   }
 }
 

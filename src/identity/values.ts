@@ -4,3 +4,12 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Neither absent, null nor the empty text. */
 export const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** A record read from outside: its members may be anything, or it may be missing. */
+export type Source = Record<string, unknown> | null | undefined;
+
+/** The member of that name, or null when it is absent or null; other values (false, 0, '') as they are. */
+export const memberOrNull = (source: Source, name: string): unknown => {
+  const value = source?.[name];
+  return value === undefined || value === null ? null : value;
+};
