@@ -117,10 +117,13 @@ describe('gateway steps', () => {
     });
   });
 
-  it('fail at the account step, without a request, when the callback carried no code', async () => {
+  it.each([
+    ['no code', '?state=1'],
+    ['a code in the fragment only', '#x?code=X'],
+  ])('fail at the account step, without a request, when the callback carried %s', async (_name, query) => {
     const { url: base, requests } = await gateway({});
     await withRun(async (platform) => {
-      visitCallback(platform, '?state=1');
+      visitCallback(platform, query);
       await expect(new SsoAuth(base).go()).rejects.toThrow(GATEWAY_FAILURES.NO_CODE);
       expect(requests).toHaveLength(2);
     });
@@ -200,6 +203,10 @@ describe('callback visits', () => {
     ['http://localhost/auth/?state=x', null],
     ['http://localhost/auth/', null],
     ['http://localhost/auth/?code=', ''],
+    // Only the query carries the code: a "code" after "#" is part of the fragment.
+    ['http://localhost/auth/#x?code=X', null],
+    ['http://localhost/auth/#?code=X', null],
+    ['http://localhost/auth/?state=1#?code=X', null],
   ])('%s gives the code %j', (url, code) => {
     expect(callbackVisit(url, CALLBACK)).toEqual({ matched: true, code });
   });
