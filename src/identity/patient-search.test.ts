@@ -90,6 +90,22 @@ describe('patient registry search', () => {
     });
   });
 
+  it.each<[string, { SNILS?: Reply; FIO?: Reply }, number | null, string[]]>([
+    ['nobody is found', { SNILS: nobody, FIO: nobody }, null, []],
+    ['both searches fail', { SNILS: hangUp, FIO: hangUp }, null, [SEARCH_FAILURES.NO_ANSWER]],
+    ['the registry finds the patient', { SNILS: found }, 77, []],
+  ])(
+    'takes mpiId from the registry alone when the account carries a patient of its own and %s',
+    async (_name, replies, mpiId, alerts) => {
+      const { auth } = await searchWith(replies, { ...ACCOUNT, patient: { id: 'gw-9' } });
+      await withRun(async (platform) => {
+        const user = await auth.go();
+        expect(user.mpiId).toBe(mpiId);
+        expect(platform.host.alerts).toEqual(alerts);
+      });
+    },
+  );
+
   it('sends the compact body with the region token as bearer', async () => {
     const { auth, requests } = await searchWith({ SNILS: nobody, FIO: nobody });
     await withRun(() => auth.go());

@@ -118,10 +118,14 @@ export class SsoAuth {
     this.esiaUserRaw = answer;
   }
 
-  /** The registry search; a found patient is attached to the account as `patient`. */
+  /**
+   * The registry search; a found patient is attached to the account as `patient`. A `patient` member that
+   * the gateway's account brought along goes first: the user's registry id comes from this search alone.
+   */
   async getPatient(): Promise<void> {
     this.patientRaw = null;
     const account = this.esiaUserRaw ?? {};
+    delete account.patient;
     this.patientRaw = await findPatient(platform().http, this.config, account);
     if (this.patientRaw) account.patient = this.patientRaw;
   }
