@@ -1,5 +1,5 @@
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
-import { appLog, appStorage } from '../app/runtime';
+import { appLog, appStorage, platform } from '../app/runtime';
 import { useState } from '../app/state';
 import { type Form, form, type Layout, layout } from '../kit';
 import { handled } from './handled';
@@ -14,6 +14,8 @@ export const LOGIN_TEXTS = {
   SSO: 'Войти через Госуслуги',
   GUEST: 'продолжить как Гость',
   GUEST_NOTE: 'В гостевом режиме измерения сохраняются, но будут удалены при выходе',
+  /** Shown for every failed login; the failure itself goes to the log. */
+  LOGIN_FAILED: 'Не удалось войти через Госуслуги. Попробуйте позже',
 } as const;
 
 /**
@@ -80,21 +82,34 @@ function loginForm(
       },
     ],
   });
-  // No progress is shown and the buttons stay enabled: each tap starts a login of its own. A login whose
-  // browser was closed before the code never settles, and nothing happens.
+  // No progress is shown and the buttons stay enabled, but a tap while a login runs starts nothing: one
+  // login window at a time. A login ends when `go` settles, or when its window is closed before the code
+  // (then `go` never settles and nothing else happens).
+  let running = false;
+  const ended = () => {
+    running = false;
+  };
   buttons.onClick('sso', () => {
+    if (running) return;
+    running = true;
     let login: Promise<User>;
     try {
-      login = new SsoAuth(host).go();
+      const auth = new SsoAuth(host);
+      auth.onAbandoned = ended;
+      login = auth.go();
     } catch (failure) {
       login = Promise.reject(failure);
     }
     login
       .then(
         (user) => storeUser(user, setUser),
-        (failure: unknown) => appLog().error('Ошибка SSO авторизации:', failure),
+        (failure: unknown) => {
+          appLog().error('Ошибка SSO авторизации:', failure);
+          platform().host.alert(LOGIN_TEXTS.LOGIN_FAILED);
+        },
       )
-      .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error));
+      .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error))
+      .finally(ended);
   });
   buttons.onClick('guest', () => handled('Ошибка выбора гостевого режима:', () => setRegion(null)));
   return buttons;

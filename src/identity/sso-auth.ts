@@ -41,6 +41,9 @@ export class SsoAuth {
 
   static readonly regions: readonly Region[] = REGIONS;
 
+  /** Called when the login window is closed before the code was taken: `go` then never settles. */
+  onAbandoned: (() => void) | null = null;
+
   constructor(host: string | null) {
     this.host = host;
     this.config = regionByHost(host);
@@ -107,6 +110,7 @@ export class SsoAuth {
       });
       held.onExit(() => {
         held = null;
+        if (!completed) this.onAbandoned?.();
       });
     });
   }
