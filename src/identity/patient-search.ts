@@ -2,7 +2,7 @@ import { API_PATHS } from '../app/paths';
 import type { Http, HttpResponse } from '../platform/http';
 import { digitsOnly } from './digits';
 import type { Region } from './regions';
-import { isRecord } from './values';
+import { isRecord, textOf } from './values';
 
 type Account = Record<string, unknown>;
 type Criterion = 'SNILS' | 'FIO';
@@ -35,7 +35,7 @@ export function fioValue(account: Account): string {
     lastName: account.lastName,
     firstName: account.firstName,
     middleName: account.middleName,
-    birthdate: String(account.birthDate).split('.').reverse().join('-'),
+    birthdate: textOf(account.birthDate).split('.').reverse().join('-'),
   });
 }
 

@@ -96,6 +96,32 @@ describe('profile panel', () => {
     expect(root.textContent).toContain('✅ <img src=x onerror=alert(1)> <b>Тест</b>');
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'name parts that are not texts',
+      { lastName: { toString: 1 }, firstName: ['Иван'], middleName: 7 },
+      '✅ 7',
+    ],
+    [
+      'a birth date and a SNILS that cannot be written',
+      { birthDate: { toString: 1 }, snils: { valueOf: 1 } },
+      '✅ Иванов Иван Иванович',
+    ],
+    ['a SNILS given as a number', { snils: 12345678964 }, '✅ Иванов Иван Иванович'],
+  ])('builds the page and the logout for a stored user with %s', async (_name, change, header) => {
+    const app = program({ ...USER, ...change });
+    const root = app.root();
+    expect(root.textContent).toContain(header);
+    expect(root.textContent).not.toContain('[object');
+    const logout = root.querySelector('button[name="logout"]') as HTMLElement;
+    expect(logout.textContent).toBe('Выход');
+    click(logout);
+    click(boxButton('Выйти') as HTMLElement);
+    expect(await app.settle()).toBe(1);
+    expect(app.store.get(KEYS.user)).toBe('null');
+    expect(app.log.texts('error')).toEqual([]);
+  });
+
   it('keeps everything when logout is declined', async () => {
     const app = program(USER);
     click(app.root().querySelector('button[name="logout"]') as HTMLElement);

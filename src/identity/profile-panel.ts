@@ -4,7 +4,7 @@ import { useState } from '../app/state';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 import { handled } from './handled';
-import { filled, isRecord } from './values';
+import { filled, isRecord, textOf } from './values';
 
 export const PROFILE_TEXTS = {
   NO_BIRTH_DATE: 'Д.Р. не указана',
@@ -34,7 +34,7 @@ export function ProfilePanel(): Layout {
           {
             type: 'text',
             name: 'date',
-            value: !filled(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : String(user.birthDate),
+            value: textOf(user.birthDate) || PROFILE_TEXTS.NO_BIRTH_DATE,
             readonly: true,
           },
         ],

@@ -149,6 +149,21 @@ describe('login panel', () => {
     expect(queryText(root, 'Найден в МИС')).toBeDefined();
   });
 
+  it('logs in an account whose name parts and SNILS are not texts, and builds its profile card', async () => {
+    const account = { ...ACCOUNT, lastName: { toString: 1 }, firstName: 'Анна', snils: { toString: 1 } };
+    const http = scriptedHttp({ ...GATEWAY, '/external/auth/v1/esia/user': account });
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    browser.onOpen = (window) =>
+      queueMicrotask(() => {
+        window.fireLoadStart('http://localhost/auth/?code=abc');
+        window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+      });
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(1);
+    expect(app.root().textContent).toContain('✅ Анна');
+    expect(button(app.root(), 'logout')?.textContent).toBe('Выход');
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a request id answer of the wrong shape', { ...GATEWAY, [REQUEST]: { nothing: true } }],
     ['a gateway without answer', {}],
