@@ -3,7 +3,7 @@ import { byText, click, queryText } from '../../test/dom';
 import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
 import { namedInput, useScreenTests } from '../../test/screen-fixture';
-import { MemoryStore } from '../platform/storage.fake';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 
 const REGION =
   '{"host":"http://127.0.0.1:8311","name":"Кервальская область","patientHost":"p","misHost":"m"}';
@@ -145,6 +145,28 @@ describe('profile panel', () => {
     for (const [key, text] of Object.entries(KEPT)) expect(app.store.get(key)).toBe(text);
     expect(app.root().textContent).toContain('⚠️ Войдите в учетную запись');
     expect(app.root().querySelector<HTMLSelectElement>('select')?.selectedIndex).toBe(0);
+  });
+});
+
+describe('logout on a store that refuses a write', () => {
+  it.each([
+    ['the region state', KEYS.region],
+    ['the user state', KEYS.user],
+  ])('puts back what it cleared when %s is refused, and still shows the profile', async (_name, refused) => {
+    const app = program(USER, KEPT);
+    const before = new Map(app.store.entries);
+    const set = app.store.set.bind(app.store);
+    app.store.set = (key, value) => {
+      if (key === refused && value === 'null') throw quotaError();
+      set(key, value);
+    };
+    click(app.root().querySelector('button[name="logout"]') as HTMLElement);
+    click(boxButton('Выйти') as HTMLElement);
+    await app.settle();
+    expect(new Map(app.store.entries)).toEqual(before);
+    expect(app.log.find('Ошибка выхода из учетной записи:')?.values).toEqual([expect.any(Error)]);
+    expect(app.root().querySelector('button[name="logout"]')).not.toBeNull();
+    expect(app.root().textContent).toContain('✅ Иванов Иван Иванович');
   });
 });
 

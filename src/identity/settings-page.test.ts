@@ -5,7 +5,7 @@ import { TestProgram } from '../../test/program';
 import { namedInput, useScreenTests } from '../../test/screen-fixture';
 import type { Http, HttpRequest } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
-import { MemoryStore } from '../platform/storage.fake';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { REGIONS } from './regions';
 
 const KERVAL = REGIONS[1];
@@ -268,6 +268,26 @@ describe('login panel', () => {
     expect(http.sent[0]?.url.startsWith('http://gone.test/external/auth/intermediary/v1/request?')).toBe(
       true,
     );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a first choice', {}],
+    [
+      'a change of region',
+      { [KEYS.plainRegion]: '{"host":"h","name":"Тест","patientHost":null,"misHost":null}' },
+    ],
+  ])('puts the plain region back on %s whose state write is refused', async (_name, stored) => {
+    const { program: app } = program(stored);
+    const set = app.store.set.bind(app.store);
+    app.store.set = (key, value) => {
+      if (key === KEYS.region) throw quotaError();
+      set(key, value);
+    };
+    choose(app.root(), KERVAL?.host ?? '');
+    expect(await app.settle()).toBe(0);
+    expect(app.store.get(KEYS.plainRegion)).toBe(stored[KEYS.plainRegion] ?? null);
+    expect(app.store.has(KEYS.region)).toBe(false);
+    expect(app.log.find('Ошибка выбора региона:')).toBeDefined();
   });
 
   it('leaves no half login when the state write is refused', async () => {
