@@ -5,7 +5,7 @@ import { type FakePlatform, withRun } from '../../test/harness';
 import type { FakeBrowserWindow } from '../platform/in-app-browser.fake';
 import { SEARCH_FAILURES } from './patient-search';
 import { Region } from './regions';
-import { BROWSER_OPTIONS, encodeQueryValue, SsoAuth } from './sso-auth';
+import { encodeQueryValue, SsoAuth } from './sso-auth';
 
 let standIns: StandIns;
 beforeAll(async () => {
@@ -53,7 +53,7 @@ describe('login against the stand-ins', () => {
       expect(user.lastName).toBe(lastName);
       expect(user.mpiId).toBe(mpiId);
       expect(platform.host.alerts).toEqual([]);
-      expect(window?.options).toBe(BROWSER_OPTIONS);
+      expect(window?.options).toBe('location=no,clearcache=yes,clearsessioncache=yes');
       expect(window?.closed).toBe(true);
       expect(auth.esiaCode).toMatch(/^[\w-]+$/);
       expect(JSON.stringify(user)).not.toContain('patient');
