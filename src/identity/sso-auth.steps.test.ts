@@ -83,6 +83,12 @@ describe('gateway steps', () => {
       `${GATEWAY_FAILURES.STATUS}503`,
       1,
     ],
+    [
+      'status 400 for the request id',
+      { request: refuse(400, { requestId: 'x' }) },
+      'Шлюз авторизации отказал, статус 400',
+      1,
+    ],
     ['a request id answer that is not JSON', { request: raw(200, '<html>') }, /JSON/, 1],
     ['an empty request id answer', { request: raw(200, '') }, /JSON/, 1],
     ['an answer without requestId', { request: ok({ id: 'x' }) }, GATEWAY_FAILURES.NO_REQUEST_ID, 1],

@@ -67,6 +67,9 @@ describe('requestJson refusals', () => {
   it.each([
     ['the same message with body status 404', { status: 404, message: NO_OPEN }, NO_OPEN],
     ['status 400 with another message', { status: 400, message: 'Неверный mpiId' }, 'Неверный mpiId'],
+    ['a body status of 401 as a text', { status: '401', message: NO_OPEN }, NO_OPEN],
+    ['a body status of 401 as a number', { status: 401, message: NO_OPEN }, NO_OPEN],
+    ['no body status', { message: NO_OPEN }, NO_OPEN],
     [
       'the message without its trailing blank',
       { status: 400, message: 'Не найдено открытого наблюдения' },

@@ -142,6 +142,20 @@ describe('records token', () => {
     ]);
   });
 
+  it.each([
+    ['the empty text', ''],
+    ['null', null],
+  ])('sends no Authorization header for a misToken of %s', async (_name, misToken) => {
+    f.loggedIn();
+    f.server.handle(answer(200, '[]'));
+    const { tonometer, glucose } = f.services({ regionByHost: () => ({ misToken }) });
+    await tonometer.getObservations();
+    await glucose.setSelectedObservation(5);
+    await glucose.sendMeasurement(glucoseReading);
+    expect(f.server.requests).toHaveLength(2);
+    for (const seen of f.server.requests) expect(seen.headers.authorization).toBeUndefined();
+  });
+
   it('sends no token for a host outside the table, whatever the stored region carries', async () => {
     f.loggedIn();
     f.storage.set(STORAGE_KEYS.SELECTED_REGION, {

@@ -73,12 +73,17 @@ describe('prerequisites', () => {
     expect(f.store.has(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER)).toBe(false);
   });
 
-  it('treats the JSON null that the observation panel writes as no id', async () => {
+  it.each([
+    ['the JSON null that the observation panel writes', 'null'],
+    ['the empty text', '""'],
+  ])('treats a stored id of %s as no id', async (_name, text) => {
     f.loggedIn();
-    f.storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null);
-    expect(await shown(f.services().glucose.sendMeasurement(glucoseReading))).toBe(
-      'Error: observationId отсутствует',
-    );
+    f.store.set(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, text);
+    f.store.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, text);
+    const { tonometer, glucose } = f.services();
+    expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe('Error: observationId отсутствует');
+    expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe('Error: observationId отсутствует');
+    expect(f.server.requests).toEqual([]);
   });
 
   it('fails a send given no measurement after the prerequisites and before any request', async () => {

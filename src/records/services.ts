@@ -92,9 +92,10 @@ abstract class ObservationService {
   protected target(region: unknown): Target {
     const misHost = memberOf(region, 'misHost');
     const token = this.#regionByHost(memberOf(region, 'host'))?.misToken;
+    // An empty token is left to requestJson, which then sends no "Authorization" header.
     return {
       misHost: isMissing(misHost) ? null : String(misHost),
-      token: typeof token === 'string' && token !== '' ? token : undefined,
+      token: typeof token === 'string' ? token : undefined,
     };
   }
 
