@@ -156,15 +156,16 @@ describe('logout on a store that refuses a write', () => {
     const app = program(USER, KEPT);
     const before = new Map(app.store.entries);
     const set = app.store.set.bind(app.store);
+    const refusal = quotaError();
     app.store.set = (key, value) => {
-      if (key === refused && value === 'null') throw quotaError();
+      if (key === refused && value === 'null') throw refusal;
       set(key, value);
     };
     click(app.root().querySelector('button[name="logout"]') as HTMLElement);
     click(boxButton('Выйти') as HTMLElement);
     await app.settle();
     expect(new Map(app.store.entries)).toEqual(before);
-    expect(app.log.find('Ошибка выхода из учетной записи:')?.values).toEqual([expect.any(Error)]);
+    expect(app.log.find('Ошибка выхода из учетной записи:')?.values[0]).toBe(refusal);
     expect(app.root().querySelector('button[name="logout"]')).not.toBeNull();
     expect(app.root().textContent).toContain('✅ Иванов Иван Иванович');
   });

@@ -213,6 +213,7 @@ describe('callback visits', () => {
     ['http://localhost/auth/#x?code=X', null],
     ['http://localhost/auth/#?code=X', null],
     ['http://localhost/auth/?state=1#?code=X', null],
+    ['http://localhost/auth/&code=X', null],
   ])('%s gives the code %j', (url, code) => {
     expect(callbackVisit(url, CALLBACK)).toEqual({ matched: true, code });
   });
