@@ -72,6 +72,16 @@ describe('app shell', () => {
     expect(program.store.get(MODE_KEY)).toBe('"tonometer"');
   });
 
+  it('gives each tile of the bar the class "bottomNavBar-item"', () => {
+    const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"settings"' }) }).start();
+    const tiles = [...program.root().querySelectorAll('.bottomNavBar [role="button"]')];
+    expect(tiles.map((tile) => [tile.textContent, tile.classList.contains('bottomNavBar-item')])).toEqual([
+      ['💓Тонометр', true],
+      ['🍭Глюкоза', true],
+      ['⚙️Настройки', true],
+    ]);
+  });
+
   it('builds nothing before the bridge reports the device ready', () => {
     const program = new TestProgram({
       bridge: true,
