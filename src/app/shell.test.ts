@@ -64,6 +64,7 @@ describe('app shell', () => {
     PAGES.glucometer = () => {
       throw failure;
     };
+    PAGES.tonometer = pageMark('tonometer');
     const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"glucometer"' }) }).start();
     expect(program.log.lines.find((line) => line.level === 'error')?.values).toEqual([failure]);
     expect(barTexts(program)).toHaveLength(3);
