@@ -45,7 +45,7 @@ export function TonometerDevicePanel(): Layout {
   });
   return layout({
     rows: [
-      { id: 'helpText', content: deviceHelpText(device) },
+      { id: 'helpText', css: 'panel-text', content: deviceHelpText(device) },
       { id: 'buttons', height: 'content', content: buttons },
     ],
   });

@@ -118,7 +118,9 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       handled('Ошибка начала измерения:', () => {
         // Waiting ends only with a reload: the next reading stored, or "Прервать".
         const cell = panel.cell('display');
-        cell.attach([...MEASUREMENT_TEXTS.WAITING]);
+        cell.attach(
+          layout({ rows: [{ id: 'waiting', css: 'panel-text', content: [...MEASUREMENT_TEXTS.WAITING] }] }),
+        );
         cell.showProgress();
         buttons.hide('begin');
         buttons.show('stop');

@@ -61,7 +61,7 @@ export function TonometerObservationPanel(): Layout {
   });
   return layout({
     rows: [
-      { id: 'helpText', content: text },
+      { id: 'helpText', css: 'panel-text', content: text },
       { id: 'buttons', height: 'content', content: buttons },
     ],
   });
