@@ -1,31 +1,16 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createRecordsStandIn, type RecordsStandIn } from '../dev/servers/records';
-import { STATE_KEYS, STATE_PREFIX, STORAGE_KEYS } from '../src/app/keys';
 import type { Http } from '../src/platform/http';
 import { MemoryStore } from '../src/platform/storage.fake';
 import { type LocalServer, startLocalServer } from './local-server';
 import { TestProgram } from './program';
+import { TONOMETER_KEYS, type TonometerKey } from './tonometer-keys';
+
+export { TONOMETER_KEYS };
 
 // Taken before any test installs fake timers: waiting for the local server needs real turns of the event loop.
 const realSetTimeout = globalThis.setTimeout;
-
-/** The storage keys of the blood pressure page, as tests look stored texts up. */
-export const TONOMETER_KEYS = {
-  mode: STATE_PREFIX + STATE_KEYS.APP_MODE,
-  user: STATE_PREFIX + STATE_KEYS.CURRENT_USER,
-  region: STATE_PREFIX + STATE_KEYS.SELECTED_REGION,
-  device: STATE_PREFIX + STATE_KEYS.SELECTED_DEVICE_TONOMETER,
-  observation: STATE_PREFIX + STATE_KEYS.SELECTED_OBSERVATION_TONOMETER,
-  last: STATE_PREFIX + STATE_KEYS.LAST_MEASUREMENT_TONOMETER,
-  history: STATE_PREFIX + STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER,
-  plainUser: STORAGE_KEYS.CURRENT_USER,
-  plainRegion: STORAGE_KEYS.SELECTED_REGION,
-  plainObservation: STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER,
-  plainDevice: STORAGE_KEYS.SELECTED_DEVICE,
-} as const;
-
-export type TonometerKey = keyof typeof TONOMETER_KEYS;
 
 /** HTTP over node:http, so that requests of a page under happy-dom reach the local server as they are. */
 export function nodeHttp(): Http {
