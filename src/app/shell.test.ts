@@ -64,12 +64,23 @@ describe('app shell', () => {
     PAGES.glucometer = () => {
       throw failure;
     };
+    PAGES.tonometer = pageMark('tonometer');
     const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"glucometer"' }) }).start();
     expect(program.log.lines.find((line) => line.level === 'error')?.values).toEqual([failure]);
     expect(barTexts(program)).toHaveLength(3);
     click(byText(program.root(), 'Тонометр'));
     expect(await program.settle()).toBe(1);
     expect(program.store.get(MODE_KEY)).toBe('"tonometer"');
+  });
+
+  it('gives each tile of the bar the class "bottomNavBar-item"', () => {
+    const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"settings"' }) }).start();
+    const tiles = [...program.root().querySelectorAll('.bottomNavBar [role="button"]')];
+    expect(tiles.map((tile) => [tile.textContent, tile.classList.contains('bottomNavBar-item')])).toEqual([
+      ['💓Тонометр', true],
+      ['🍭Глюкоза', true],
+      ['⚙️Настройки', true],
+    ]);
   });
 
   it('builds nothing before the bridge reports the device ready', () => {
