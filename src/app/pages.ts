@@ -1,5 +1,6 @@
 import { SettingsPage } from '../identity/settings-page';
 import type { Widget } from '../kit';
+import { GlucometerPage } from '../screens/glucometer/page';
 
 export type AppMode = 'tonometer' | 'glucometer' | 'settings';
 
@@ -9,7 +10,7 @@ export type PageBuilder = () => Widget;
 /** The page builders by mode; a mode whose page is not present leaves the page cell empty. */
 export const PAGES: Record<AppMode, PageBuilder | undefined> = {
   tonometer: undefined,
-  glucometer: undefined,
+  glucometer: GlucometerPage,
   settings: SettingsPage,
 };
 
