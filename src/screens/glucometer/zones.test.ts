@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { withRun } from '../../../test/harness';
 import { STATE_KEYS, STATE_PREFIX } from '../../app/keys';
-import { MemoryStore } from '../../platform/storage.fake';
 import { glucoseLimits, glucoseZoneClass } from './zones';
 
 const OBSERVATION_KEY = STATE_PREFIX + STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER;
 
 /** The zone class of the value with the given stored observation text (none: nothing stored). */
 const classWith = (stored: string | undefined, value: unknown) =>
-  withRun(() => glucoseZoneClass(value), {
-    store: new MemoryStore(stored === undefined ? {} : { [OBSERVATION_KEY]: stored }),
+  withRun((platform) => {
+    if (stored !== undefined) platform.store.set(OBSERVATION_KEY, stored);
+    return glucoseZoneClass(value);
   });
 
 const DEFAULTS = JSON.stringify({
