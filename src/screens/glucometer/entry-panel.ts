@@ -44,7 +44,13 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
   const buttons = sendButtonForm(observationChosen, user !== null);
   const panel = layout({
     rows: [
-      { id: 'entry', cols: [{ id: 'display', width: 'content', content: entry }, ...zoneCellConfigs()] },
+      {
+        id: 'entry',
+        cols: [
+          { id: 'display', width: 'content', css: 'glucose-entry-form', content: entry },
+          ...zoneCellConfigs(),
+        ],
+      },
       { id: 'buttons', height: 'content', content: buttons },
     ],
   });

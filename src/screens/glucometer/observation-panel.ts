@@ -46,7 +46,7 @@ export function GlucoseObservationPanel(): Layout {
   });
   return layout({
     rows: [
-      { id: 'helpText', content: help },
+      { id: 'helpText', css: 'glucose-observation-help', content: help },
       { id: 'buttons', height: 'content', content: buttons },
     ],
   });
