@@ -1,22 +1,11 @@
-import { STATE_KEYS, STATE_PREFIX, STORAGE_KEYS } from '../src/app/keys';
 import { API_PATHS } from '../src/app/paths';
 import type { Http, HttpRequest, HttpResponse } from '../src/platform/http';
 import { MemoryStore } from '../src/platform/storage.fake';
 import { byText, click } from './dom';
+import { GLUCOSE_KEYS } from './glucose-keys';
 import { TestProgram } from './program';
 
-/** Storage keys of the glucose page, as stored texts are looked up in tests. */
-export const GLUCOSE_KEYS = {
-  mode: STATE_PREFIX + STATE_KEYS.APP_MODE,
-  user: STATE_PREFIX + STATE_KEYS.CURRENT_USER,
-  region: STATE_PREFIX + STATE_KEYS.SELECTED_REGION,
-  device: STATE_PREFIX + STATE_KEYS.SELECTED_DEVICE_GLUCOMETER,
-  observation: STATE_PREFIX + STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER,
-  history: STATE_PREFIX + STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER,
-  plainRegion: STORAGE_KEYS.SELECTED_REGION,
-  plainUser: STORAGE_KEYS.CURRENT_USER,
-  plainObservation: STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER,
-} as const;
+export { GLUCOSE_KEYS } from './glucose-keys';
 
 export const MIS_HOST = 'http://records.test';
 export const REGION = { host: 'http://gateway.test', name: 'Тест', patientHost: null, misHost: MIS_HOST };
