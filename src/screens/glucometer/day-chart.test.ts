@@ -114,6 +114,15 @@ describe('day chart window', () => {
 
   it('fits the chart again at every resize until Escape closes the window', async () => {
     await withRun(async (platform) => {
+      const watch = platform.host.onResize.bind(platform.host);
+      const ended = vi.fn();
+      vi.spyOn(platform.host, 'onResize').mockImplementation((listener) => {
+        const remove = watch(listener);
+        return () => {
+          ended();
+          remove();
+        };
+      });
       GlucoseDayChartWindow({ dayName: '1 мая', items: [at('12:30', 8.1)], observation: OBSERVATION });
       await vi.waitFor(() => expect(made).toHaveLength(1));
       platform.host.resize();
@@ -121,6 +130,7 @@ describe('day chart window', () => {
       expect(made[0]?.sizes).toHaveLength(2);
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
       expect(document.querySelector('[role="dialog"]')).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
       platform.host.resize();
       expect(made[0]?.sizes.slice(2)).toEqual(['destroyed']);
     });
