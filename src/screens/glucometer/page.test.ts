@@ -82,6 +82,19 @@ describe('glucose page', () => {
     expect(root.querySelector('[data-cell="title"]')?.textContent).toBe('Лорвен.Глюкометрия');
   });
 
+  it.each([['[1,2]'], ['5'], ['"наблюдение"'], ['{"note":{"x":1},"targetMin":"мало","startDate":7}']])(
+    'builds with a stored observation %s that is no proper record, classing by the default limits',
+    (stored) => {
+      const { program } = glucoseProgram({ ...loggedIn, history: [], extra: { [K.observation]: stored } });
+      const root = program.root();
+      expect(section(root, 'observation').body().textContent).toContain('Целевой диапазон:');
+      const value = root.querySelector<HTMLInputElement>('input[name="value"]') as HTMLInputElement;
+      value.value = '12';
+      value.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(section(root, 'yellow').hidden()).toBe(false);
+    },
+  );
+
   it('leaves the measurement section empty for a stored device other than the manual one', () => {
     const { program } = glucoseProgram({
       ...loggedIn,
