@@ -141,3 +141,32 @@ export function section(root: HTMLElement, id: string) {
     tap: () => click(el.querySelector(':scope > .kit-header') as HTMLElement),
   };
 }
+
+/** An observation with the default limits: target 3.9 to 10, critical 3 and 13.9. */
+export const DEFAULT_LIMITS = { id: 301, startDate: '01.05.2024', endDate: '31.07.2024', note: '' };
+/** A logged-in patient with that observation and an empty history. */
+export const WITH_OBSERVATION = { ...loggedIn, observation: DEFAULT_LIMITS, history: [] };
+export const ZONES = ['white', 'orange', 'yellow', 'green', 'red', 'darkred'];
+
+/** The zone cells of the entry panel that show. */
+export const shownZones = (root: HTMLElement) => ZONES.filter((id) => !section(root, id).hidden());
+
+/** Types a text into a field and leaves it, as the patient does. */
+export function type(root: HTMLElement, name: string, text: string): void {
+  const input = root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  if (!input) throw new Error(`no ${name}`);
+  input.value = text;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** Checks a box or chooses an option, as the patient does. */
+export function choose(root: HTMLElement, name: string, value: string | boolean): void {
+  const control = root.querySelector<HTMLInputElement & HTMLSelectElement>(`[name="${name}"]`);
+  if (!control) throw new Error(`no ${name}`);
+  if (typeof value === 'boolean') control.checked = value;
+  else control.value = value;
+  control.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+export const sendButton = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('button[name="send"]');
+export const pressSend = (root: HTMLElement) => click(sendButton(root) as HTMLElement);
