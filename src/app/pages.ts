@@ -1,5 +1,6 @@
 import { SettingsPage } from '../identity/settings-page';
 import type { Widget } from '../kit';
+import { GlucometerPage } from '../screens/glucometer/page';
 import { TonometerPage } from '../screens/tonometer';
 
 export type AppMode = 'tonometer' | 'glucometer' | 'settings';
@@ -10,7 +11,7 @@ export type PageBuilder = () => Widget;
 /** The page builders by mode; a mode whose page is not present leaves the page cell empty. */
 export const PAGES: Record<AppMode, PageBuilder | undefined> = {
   tonometer: TonometerPage,
-  glucometer: undefined,
+  glucometer: GlucometerPage,
   settings: SettingsPage,
 };
 
