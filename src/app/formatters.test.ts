@@ -69,9 +69,9 @@ describe('date formatters in a zone three hours east of UTC', () => {
     withRun(({ log }) => {
       expect(formatTime(input)).toBe('');
       expect(formatDayMonth(input)).toBe('');
-      expect(log.lines.map((line) => [line.text, line.values[0]])).toEqual([
-        ['Невалидная дата:', input],
-        ['Невалидная дата:', input],
+      expect(log.lines.map((line) => [line.level, line.text, line.values[0]])).toEqual([
+        ['warn', 'Невалидная дата:', input],
+        ['warn', 'Невалидная дата:', input],
       ]);
     });
   });

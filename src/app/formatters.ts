@@ -46,7 +46,7 @@ function dateOf(value: unknown): Date | null {
 function readDate(value: unknown): Date | '' | null {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
   const date = dateOf(value);
-  if (!date) appLog().info('Невалидная дата:', value);
+  if (!date) appLog().warn('Невалидная дата:', value);
   return date;
 }
 
@@ -74,7 +74,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function formatLocalDateTime(value: Date | string): string {
   const date = dateOf(value);
   if (!date) {
-    appLog().info('Невалидная дата:', value);
+    appLog().warn('Невалидная дата:', value);
     return '';
   }
   return (
