@@ -64,6 +64,7 @@ describe('app shell', () => {
     PAGES.glucometer = () => {
       throw failure;
     };
+    PAGES.tonometer = pageMark('tonometer');
     const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"glucometer"' }) }).start();
     expect(program.log.lines.find((line) => line.level === 'error')?.values).toEqual([failure]);
     expect(barTexts(program)).toHaveLength(3);
@@ -74,6 +75,7 @@ describe('app shell', () => {
 
   it('logs a refused write of the tapped mode and stays usable', async () => {
     PAGES.settings = pageMark('settings');
+    PAGES.tonometer = pageMark('tonometer');
     const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"settings"' }) }).start();
     const escaped: unknown[] = [];
     const onError = (event: ErrorEvent) => escaped.push(event.error);
@@ -108,6 +110,16 @@ describe('app shell', () => {
     expect(program.log.texts('error')).toEqual(['Ошибка сохранения режима:']);
     expect(await program.settle()).toBe(0);
     expect(store.has(MODE_KEY)).toBe(false);
+  });
+
+  it('gives each tile of the bar the class "bottomNavBar-item"', () => {
+    const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"settings"' }) }).start();
+    const tiles = [...program.root().querySelectorAll('.bottomNavBar [role="button"]')];
+    expect(tiles.map((tile) => [tile.textContent, tile.classList.contains('bottomNavBar-item')])).toEqual([
+      ['💓Тонометр', true],
+      ['🍭Глюкоза', true],
+      ['⚙️Настройки', true],
+    ]);
   });
 
   it('builds nothing before the bridge reports the device ready', () => {

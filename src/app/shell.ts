@@ -33,6 +33,7 @@ export function bottomNavBar(): Widget {
     perRow: BOTTOM_NAV_BAR_ITEMS.length,
     gap: 0,
     css: 'bottomNavBar',
+    itemCss: (item) => item.css,
     onClick: (item) => storeMode(setMode, item.id),
   });
 }

@@ -1,5 +1,5 @@
 import { STATE_KEYS } from '../app/keys';
-import { installOneOpen } from '../app/sections';
+import { installOneOpen, titleRow } from '../app/sections';
 import { useState } from '../app/state';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
@@ -14,7 +14,7 @@ export const SETTINGS_TEXTS = {
 
 /** The title row; it has no header bar, so it stays shown when the page collapses its cells. */
 export function SettingsHeader(): Layout {
-  return layout({ cols: [{ id: 'title', content: SETTINGS_TEXTS.TITLE, bold: true, center: true }] });
+  return titleRow(SETTINGS_TEXTS.TITLE);
 }
 
 /** "✅ " and the name parts the user has, joined by single blanks. */

@@ -1,0 +1,29 @@
+import type { StateName } from '../../app/keys';
+import { useState } from '../../app/state';
+import { type Layout, layout, type Widget } from '../../kit';
+
+/**
+ * A stored history as a list. A stored value that is not a list (none on a first visit) is replaced by the
+ * empty list, which reloads the page once the build is done; the build goes on with the empty list.
+ */
+export function readHistory<T>(stateName: StateName): T[] {
+  const [history, setHistory] = useState<unknown>(stateName);
+  if (Array.isArray(history)) return history as T[];
+  setHistory([]);
+  return [];
+}
+
+/** The history section's panel: one cell "items", as high as its content, holding the grouped view. */
+export function historyPanelLayout(view: Widget): Layout {
+  return layout({ css: 'history-scrollable', rows: [{ id: 'items', height: 'content', content: view }] });
+}
+
+/**
+ * For a sending panel: appends a sent reading to the history as it was read when the panel was built (an
+ * empty list when that was not a list) and stores the list, which reloads the page.
+ */
+export function historyAppender<T>(stateName: StateName): (reading: T) => void {
+  const [history, setHistory] = useState<unknown>(stateName);
+  const atBuild: unknown[] = Array.isArray(history) ? history : [];
+  return (reading) => setHistory([...atBuild, reading]);
+}

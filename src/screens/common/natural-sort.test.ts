@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { groupByDay, naturalCompare, newestFirst } from './natural-sort';
+
+describe('natural order of texts', () => {
+  it.each([
+    ['2024-05-01T09:00:00.000Z', '2024-05-01T10:00:00.000Z', -1],
+    ['2024-5-9', '2024-5-10', -1],
+    ['item9', 'item10', -1],
+    ['a10', 'a010', 0],
+    ['10a', 'a', -1],
+    ['abc', 'abd', -1],
+    ['2024-05-01', '2024-05-01T00:00', -1],
+    ['99999999999999999999', '100000000000000000000', -1],
+  ])('%s against %s gives %i', (a, b, order) => {
+    expect(Math.sign(naturalCompare(a, b))).toBe(order);
+    expect(Math.sign(naturalCompare(b, a))).toBe(-order || 0);
+  });
+});
+
+describe('newest first and day groups', () => {
+  const reading = (name: string, timestamp: unknown) => ({ name, timestamp });
+  const time = (item: { timestamp: unknown }) => item.timestamp;
+
+  it('sorts newest first, keeps equal times in stored order and puts unreadable times last', () => {
+    const items = [
+      reading('undated', null),
+      reading('early', '2024-05-01T06:00:00.000Z'),
+      reading('same-1', '2024-05-01T07:00:00.000Z'),
+      reading('garbage', 'вчера'),
+      reading('same-2', '2024-05-01T07:00:00.000Z'),
+      reading('late', '2024-05-02T06:00:00.000Z'),
+    ];
+    expect(newestFirst(items, time).map((item) => item.name)).toEqual([
+      'late',
+      'same-1',
+      'same-2',
+      'early',
+      'undated',
+      'garbage',
+    ]);
+  });
+
+  it('groups by the local day without the year, in the order of the newest reading', () => {
+    // Moscow is UTC+3: 21:10 UTC on 14 January is already 15 January there.
+    const items = newestFirst(
+      [
+        reading('a', '2023-01-15T08:00:00.000Z'),
+        reading('b', '2024-01-14T20:50:00.000Z'),
+        reading('c', '2024-01-14T21:10:00.000Z'),
+        reading('d', 1),
+        reading('e', '5'),
+      ],
+      time,
+    );
+    expect(
+      groupByDay(items, time).map((group) => [group.label, group.items.map((item) => item.name)]),
+    ).toEqual([
+      ['15 января', ['c', 'a']],
+      ['14 января', ['b']],
+      ['Без даты', ['d', 'e']],
+    ]);
+  });
+});

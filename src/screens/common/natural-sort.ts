@@ -1,0 +1,81 @@
+import { formatDayMonth, isoDateTime } from '../../app/formatters';
+
+const RUNS = /\d+|\D+/g;
+const isDigitRun = (run: string) => run.charCodeAt(0) >= 48 && run.charCodeAt(0) <= 57;
+
+/** Two runs of digits by their numeric value, without limits on their length. */
+function compareNumbers(a: string, b: string): number {
+  const x = a.replace(/^0+/, '');
+  const y = b.replace(/^0+/, '');
+  if (x.length !== y.length) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * The natural order of two texts: both are cut into runs of digits and runs of other characters, compared run
+ * by run, digits by value and other runs as text, a run of digits before a run of other characters; a text
+ * whose runs end first is the earlier. For ISO date-time texts this is the order in time.
+ */
+export function naturalCompare(a: string, b: string): number {
+  const left = a.match(RUNS) ?? [];
+  const right = b.match(RUNS) ?? [];
+  const common = Math.min(left.length, right.length);
+  for (let i = 0; i < common; i += 1) {
+    const x = left[i] as string;
+    const y = right[i] as string;
+    const xDigits = isDigitRun(x);
+    const yDigits = isDigitRun(y);
+    let order: number;
+    if (xDigits && yDigits) order = compareNumbers(x, y);
+    else if (xDigits !== yDigits) order = xDigits ? -1 : 1;
+    else order = x < y ? -1 : x > y ? 1 : 0;
+    if (order !== 0) return order;
+  }
+  return left.length - right.length;
+}
+
+/** A stored ISO 8601 date-time text, as the day labels read it; anything else has no place in time. */
+export function readableTime(value: unknown): string | null {
+  return typeof value === 'string' && isoDateTime(value) !== null ? value : null;
+}
+
+/**
+ * The items newest first by the time text that `timeOf` gives, in natural order; items of equal time keep
+ * their order. Items without a readable time follow all others, in their own order.
+ */
+export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => unknown): T[] {
+  const timed: { item: T; time: string }[] = [];
+  const untimed: T[] = [];
+  for (const item of items) {
+    const time = readableTime(timeOf(item));
+    if (time === null) untimed.push(item);
+    else timed.push({ item, time });
+  }
+  // Array.prototype.sort is stable.
+  timed.sort((a, b) => naturalCompare(b.time, a.time));
+  return [...timed.map(({ item }) => item), ...untimed];
+}
+
+/** The label of the readings whose time cannot be read. */
+export const UNDATED_LABEL = 'Без даты';
+
+export interface DayGroup<T> {
+  label: string;
+  items: T[];
+}
+
+/**
+ * Sorted items grouped by their local day label (day and month, no year), the groups in the order their labels
+ * first occur, each keeping the items' order.
+ */
+export function groupByDay<T>(sorted: readonly T[], timeOf: (item: T) => unknown): DayGroup<T>[] {
+  const groups = new Map<string, T[]>();
+  for (const item of sorted) {
+    const time = readableTime(timeOf(item));
+    const label = time === null ? UNDATED_LABEL : formatDayMonth(time);
+    const group = groups.get(label);
+    if (group) group.push(item);
+    else groups.set(label, [item]);
+  }
+  return [...groups].map(([label, items]) => ({ label, items }));
+}

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sendFlow } from './send-flow';
+
+afterEach(() => document.body.replaceChildren());
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const press = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.kit-box-buttons button')]
+    .find((button) => button.textContent === text)
+    ?.click();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the send flow of a reading', () => {
+  it('without an observation asks to choose one and opens the observation section on "Да"', async () => {
+    const pageSwitcher = vi.fn();
+    const attempt = vi.fn();
+    const send = sendFlow({ observationChosen: false, pageSwitcher, prepare: () => null, attempt });
+    send();
+    expect(dialog()?.querySelector('.kit-box-header')?.textContent).toBe('Внимание');
+    expect([...(dialog()?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual([
+      'Не выбрано наблюдение, отправка невозможна',
+      'Перейти к выбору наблюдения?',
+    ]);
+    press('Да');
+    await settle();
+    expect(pageSwitcher).toHaveBeenCalledWith('observation');
+    expect(attempt).not.toHaveBeenCalled();
+  });
+
+  it('offers a failure again until it succeeds, preparing once, and ignores presses in flight', async () => {
+    const prepare = vi.fn(() => 'prepared');
+    const failures = [
+      'Ошибка запроса. Проверьте интернет соединение',
+      new Error('observationId отсутствует'),
+    ];
+    const attempt = vi.fn(async () => {
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return 'sent' as const;
+    });
+    const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare, attempt });
+    send();
+    send();
+    await settle();
+    expect(dialog()?.querySelector('.kit-box-header')?.textContent).toBe('Ошибка');
+    expect(dialog()?.querySelector('p')?.textContent).toBe('Измерение не отправлено. Текст ошибки: ');
+    expect(dialog()?.querySelector('pre')?.textContent).toBe('Ошибка запроса. Проверьте интернет соединение');
+    press('Повторить');
+    await settle();
+    expect(dialog()?.querySelector('pre')?.textContent).toBe('Error: observationId отсутствует');
+    press('Повторить');
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(3);
+    expect(attempt).toHaveBeenLastCalledWith('prepared');
+    expect(prepare).toHaveBeenCalledTimes(1);
+    // Sent: the page reloads next, and no press may send the reading again before that.
+    send();
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [
+      '"Отменить" in the failure box',
+      async () => Promise.reject('Ошибка запроса. Проверьте интернет соединение'),
+      true,
+    ],
+    ['a silent stop', async () => 'stopped' as const, false],
+  ])('lets the next press send again after %s', async (_, outcome, boxed) => {
+    const attempt = vi.fn(outcome);
+    const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
+    send();
+    await settle();
+    expect(dialog() !== null).toBe(boxed);
+    if (boxed) press('Отменить');
+    await settle();
+    send();
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(2);
+  });
+});
