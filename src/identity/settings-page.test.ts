@@ -68,6 +68,15 @@ function program(stored: Record<string, string>, http: Http = scriptedHttp(GATEW
   return { program: made, browser };
 }
 
+/** The patient logs in: the login window reaches the callback with a code, and fails to load it. */
+const visitCallback = (browser: FakeInAppBrowser) => {
+  browser.onOpen = (window) =>
+    queueMicrotask(() => {
+      window.fireLoadStart('http://localhost/auth/?code=abc');
+      window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+    });
+};
+
 const select = (root: HTMLElement) => root.querySelector<HTMLSelectElement>('select[name="regionSelector"]');
 const button = (root: HTMLElement, name: string) =>
   root.querySelector<HTMLButtonElement>(`button[name="${name}"]`);
@@ -129,11 +138,7 @@ describe('login panel', () => {
   it('logs a user in and restarts into the profile card', async () => {
     const http = scriptedHttp(GATEWAY);
     const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
-    browser.onOpen = (window) =>
-      queueMicrotask(() => {
-        window.fireLoadStart('http://localhost/auth/?code=abc');
-        window.fireLoadError('net::ERR_CONNECTION_REFUSED');
-      });
+    visitCallback(browser);
     click(button(app.root(), 'sso') as HTMLElement);
     expect(await app.settle()).toBe(1);
     expect(http.sent[0]?.url.startsWith(`${KERVAL?.host}/external/auth/intermediary/v1/request?`)).toBe(true);
@@ -153,11 +158,7 @@ describe('login panel', () => {
     const account = { ...ACCOUNT, lastName: { toString: 1 }, firstName: 'Анна', snils: { toString: 1 } };
     const http = scriptedHttp({ ...GATEWAY, '/external/auth/v1/esia/user': account });
     const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
-    browser.onOpen = (window) =>
-      queueMicrotask(() => {
-        window.fireLoadStart('http://localhost/auth/?code=abc');
-        window.fireLoadError('net::ERR_CONNECTION_REFUSED');
-      });
+    visitCallback(browser);
     click(button(app.root(), 'sso') as HTMLElement);
     expect(await app.settle()).toBe(1);
     expect(app.root().textContent).toContain('✅ Анна');
@@ -227,11 +228,7 @@ describe('login panel', () => {
           })
         : send(request);
     const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
-    browser.onOpen = (window) =>
-      queueMicrotask(() => {
-        window.fireLoadStart('http://localhost/auth/?code=abc');
-        window.fireLoadError('net::ERR_CONNECTION_REFUSED');
-      });
+    visitCallback(browser);
     const sso = button(app.root(), 'sso') as HTMLElement;
     click(sso);
     await vi.advanceTimersByTimeAsync(0);
