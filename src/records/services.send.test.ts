@@ -51,6 +51,18 @@ describe('sending', () => {
     });
   });
 
+  it.each([
+    ['a text that is no ISO date-time', '5'],
+    ['milliseconds', 1710487800000],
+    ['nothing', null],
+  ])('sends the empty dateTime for a reading whose time is %s', async (_, timestamp) => {
+    f.loggedIn();
+    const { tonometer } = f.services();
+    await tonometer.setSelectedObservation(17);
+    await tonometer.sendMeasurement({ ...monitorReading, timestamp });
+    expect(JSON.parse(f.server.requests[0]?.body ?? '').dateTime).toBe('');
+  });
+
   it('posts a glucose reading with the id as a text and its context', async () => {
     f.loggedIn();
     const { glucose } = f.services();
