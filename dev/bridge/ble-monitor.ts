@@ -75,7 +75,7 @@ export interface MonitorControl {
   sendBytes(bytes: number[]): boolean;
   setEnabled(on: boolean): void;
   /** Loses the link as a monitor that switched off: the plugin's connect failure callback fires. */
-  dropLink(reason?: unknown): void;
+  dropLink(reason?: string): void;
   /** Refuses the next `count` connect attempts. */
   refuseConnects(count: number): void;
   setRefuseWrite(refuse: boolean): void;
@@ -97,7 +97,13 @@ const DEFAULT_MONITORS: AdvertisedMonitor[] = [
   { id: 'F0:2B:7C:11:4D:09', rssi: -83 },
 ];
 
-type Callback = (value?: unknown) => void;
+type Failure = (error: string | BLECentralPlugin.BLEError) => unknown;
+
+// The plugin's declarations make members required that its records can lack (a device that advertises no
+// name comes without one); the simulated monitor's records go through these to the plugin-typed handlers.
+const asFind = (record: object) => record as BLECentralPlugin.PeripheralData;
+const asPeripheral = (record: object) => record as BLECentralPlugin.PeripheralDataExtended;
+const asError = (record: object) => record as BLECentralPlugin.BLEError;
 
 interface MonitorWindow {
   ble?: BlePlugin;
@@ -112,7 +118,7 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
   let connectFailures = options.connectFailures ?? 0;
   let refuseWrite = options.refuseWrite ?? false;
   let connectedId: string | null = null;
-  let lostLink: Callback | null = null;
+  let lostLink: Failure | null = null;
   let onData: ((data: ArrayBuffer) => void) | null = null;
   let scanTimers: number[] = [];
   let scanning = false;
@@ -153,7 +159,7 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
   const ble: BlePlugin = {
     isEnabled(success, failure) {
       record('isEnabled', []);
-      later(() => (enabled ? success() : failure('Bluetooth is disabled')));
+      later(() => (enabled ? success() : failure?.('Bluetooth is disabled')));
     },
     showBluetoothSettings(success) {
       record('showBluetoothSettings', []);
@@ -162,7 +168,7 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
     startScan(services, success, failure) {
       record('startScan', [services]);
       if (!enabled) {
-        later(() => failure('Bluetooth is disabled'));
+        later(() => failure?.('Bluetooth is disabled'));
         return;
       }
       scanning = true;
@@ -171,13 +177,15 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
         win.setTimeout(
           () => {
             const { id, rssi } = monitor;
-            success({
-              id,
-              ...(monitor.name ? { name: monitor.name } : {}),
-              rssi,
-              advertising: {},
-              services: ['1810'],
-            });
+            success(
+              asFind({
+                id,
+                ...(monitor.name ? { name: monitor.name } : {}),
+                rssi,
+                advertising: {},
+                services: ['1810'],
+              }),
+            );
           },
           findDelay * (index + 1),
         ),
@@ -195,24 +203,24 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
       const monitor = monitorOf(deviceId);
       later(() => {
         if (!enabled || !monitor)
-          return connectFailure({ id: deviceId, errorMessage: 'Peripheral not found' });
+          return connectFailure(asError({ id: deviceId, errorMessage: 'Peripheral not found' }));
         if (connectFailures > 0) {
           connectFailures -= 1;
-          return connectFailure({ id: deviceId, errorMessage: 'Connection failed' });
+          return connectFailure(asError({ id: deviceId, errorMessage: 'Connection failed' }));
         }
         connectedId = deviceId;
         lostLink = connectFailure;
-        connectSuccess(description(monitor));
+        connectSuccess(asPeripheral(description(monitor)));
       });
     },
     isConnected(deviceId, success, failure) {
       record('isConnected', [deviceId]);
-      later(() => (connectedId === deviceId ? success() : failure('Not connected')));
+      later(() => (connectedId === deviceId ? success() : failure?.('Not connected')));
     },
     startNotification(deviceId, service, characteristic, success, failure) {
       record('startNotification', [deviceId, service, characteristic]);
       later(() => {
-        if (connectedId !== deviceId) return failure('Peripheral not connected');
+        if (connectedId !== deviceId) return failure?.('Peripheral not connected');
         onData = success;
         const delay = options.autoReadingMs;
         if (delay !== undefined && delay !== null) win.setTimeout(() => sendBytes(autoBytes()), delay);
@@ -221,14 +229,14 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
     stopNotification(deviceId, service, characteristic, success) {
       record('stopNotification', [deviceId, service, characteristic]);
       stopNotifying();
-      later(() => success());
+      later(() => success?.());
     },
     write(deviceId, service, characteristic, value, success, failure) {
       record('write', [deviceId, service, characteristic], [...new Uint8Array(value)]);
       later(() => {
-        if (connectedId !== deviceId) return failure('Peripheral not connected');
-        if (refuseWrite) return failure('Write failed');
-        success();
+        if (connectedId !== deviceId) return failure?.('Peripheral not connected');
+        if (refuseWrite) return failure?.('Write failed');
+        success?.();
       });
     },
     disconnect(deviceId, success) {
@@ -238,7 +246,7 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
         lostLink = null;
         stopNotifying();
       }
-      later(() => success());
+      later(() => success?.());
     },
   };
 
@@ -265,7 +273,7 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
       connectedId = null;
       lostLink = null;
       stopNotifying();
-      report(reason ?? { id, errorMessage: 'Peripheral Disconnected' });
+      report(reason ?? asError({ id, errorMessage: 'Peripheral Disconnected' }));
     },
     refuseConnects(count) {
       connectFailures = count;

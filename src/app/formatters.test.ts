@@ -54,19 +54,50 @@ describe('date formatters in a zone three hours east of UTC', () => {
     },
   );
 
-  it.each([['abc'], [1709587800000], [new Date(Number.NaN)], [{}]])(
-    'warns about the invalid input %j',
-    (input) => {
-      withRun(({ log }) => {
-        expect(formatTime(input)).toBe('');
-        expect(formatDayMonth(input)).toBe('');
-        expect(log.lines.map((line) => [line.text, line.values[0]])).toEqual([
-          ['Невалидная дата:', input],
-          ['Невалидная дата:', input],
-        ]);
-      });
-    },
-  );
+  it.each([
+    ['abc'],
+    [1709587800000],
+    [new Date(Number.NaN)],
+    [{}],
+    ['5'],
+    ['March 5, 2024'],
+    ['2024-03-05'],
+    ['2024-02-31T10:00:00.000Z'],
+    ['2024-03-05T24:00:00.000Z'],
+    ['2024-03-05 10:00:00'],
+  ])('warns about the invalid input %j', (input) => {
+    withRun(({ log }) => {
+      expect(formatTime(input)).toBe('');
+      expect(formatDayMonth(input)).toBe('');
+      expect(log.lines.map((line) => [line.level, line.text, line.values[0]])).toEqual([
+        ['warn', 'Невалидная дата:', input],
+        ['warn', 'Невалидная дата:', input],
+      ]);
+    });
+  });
+
+  it.each([
+    ['2024-03-04T21:30:00.000Z', '00:30'],
+    ['2024-03-04T21:30Z', '00:30'],
+    ['2024-03-05T00:30:00', '00:30'],
+    ['2024-03-05T02:30:00+05:00', '00:30'],
+    ['2024-03-05T02:30:00.5+0500', '00:30'],
+  ])('reads the ISO 8601 date-time text %s', (text, time) => {
+    withRun(({ log }) => {
+      expect(formatTime(text)).toBe(time);
+      expect(formatDayMonth(text)).toBe('5 марта');
+      expect(log.lines).toEqual([]);
+    });
+  });
+
+  it('gives the empty text and the warning for a request date-time that cannot be read', () => {
+    withRun(({ log }) => {
+      expect(formatLocalDateTime('2024-03-04T21:30:00.000Z')).toBe('2024-03-05T00:30:00');
+      expect(formatLocalDateTime(new Date(Number.NaN))).toBe('');
+      expect(formatLocalDateTime('5')).toBe('');
+      expect(log.lines.map((line) => line.text)).toEqual(['Невалидная дата:', 'Невалидная дата:']);
+    });
+  });
 
   it('pads every field after the year of a request date-time', () => {
     expect(formatLocalDateTime(new Date(2024, 0, 2, 3, 4, 5))).toBe('2024-01-02T03:04:05');

@@ -4,16 +4,49 @@ const timeFormat = () =>
   new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const dayMonthFormat = () => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
 
+/**
+ * An ISO 8601 date-time text: date, "T", hours and minutes, optional seconds and fractions, optional zone
+ * ("Z" or an offset; without one the time is local).
+ */
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?$/;
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * The time of an ISO 8601 date-time text; null for any other text, and for fields outside their calendar
+ * ranges, which Date itself would roll over (31 February) or read (hour 24).
+ */
+export function isoDateTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return null;
+  const field = (index: number) => Number(match[index] ?? 0);
+  const [year, month, day, hours, minutes, seconds] = [1, 2, 3, 4, 5, 6].map(field) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const [zoneHours, zoneMinutes] = [field(7), field(8)];
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59 || zoneHours > 23 || zoneMinutes > 59) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A valid Date as it is, or an ISO 8601 date-time text read; null for anything else. */
+function dateOf(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  return typeof value === 'string' ? isoDateTime(value) : null;
+}
+
 /** A date-time or its ISO text as a valid Date; '' for an empty input; null (after the warning) for an invalid one. */
 function readDate(value: unknown): Date | '' | null {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
-  let date: Date | null = null;
-  if (typeof value === 'string') date = new Date(value);
-  else if (value instanceof Date) date = value;
-  if (!date || Number.isNaN(date.getTime())) {
-    appLog().info('Невалидная дата:', value);
-    return null;
-  }
+  const date = dateOf(value);
+  if (!date) appLog().warn('Невалидная дата:', value);
   return date;
 }
 
@@ -34,11 +67,16 @@ export function formatDayMonth(value: unknown): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Local date and time for request bodies, without zone or fractions: 2024-03-05T09:05:07.
- * An invalid date-time gives the empty text rather than a text of NaN fields.
+ * Local date and time for request bodies, without zone or fractions: 2024-03-05T09:05:07. It takes a
+ * date-time or its ISO text; anything else gives the empty text, with the warning, rather than a text of
+ * NaN fields.
  */
-export function formatLocalDateTime(date: Date): string {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
+export function formatLocalDateTime(value: Date | string): string {
+  const date = dateOf(value);
+  if (!date) {
+    appLog().warn('Невалидная дата:', value);
+    return '';
+  }
   return (
     `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
     `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`

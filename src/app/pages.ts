@@ -1,5 +1,7 @@
 import { SettingsPage } from '../identity/settings-page';
 import type { Widget } from '../kit';
+import { GlucometerPage } from '../screens/glucometer/page';
+import { TonometerPage } from '../screens/tonometer';
 
 export type AppMode = 'tonometer' | 'glucometer' | 'settings';
 
@@ -8,8 +10,8 @@ export type PageBuilder = () => Widget;
 
 /** The page builders by mode; a mode whose page is not present leaves the page cell empty. */
 export const PAGES: Record<AppMode, PageBuilder | undefined> = {
-  tonometer: undefined,
-  glucometer: undefined,
+  tonometer: TonometerPage,
+  glucometer: GlucometerPage,
   settings: SettingsPage,
 };
 

@@ -1,5 +1,7 @@
 import { makeTonometerDeviceManager } from '../device/tonometer-device-manager';
+import { setLocale } from '../kit';
 import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
+import { CONTROL_KIT_LOCALE } from '../screens/glucometer/kit-locale';
 import { beginRun, type Platform, type Run } from './runtime';
 import { startApp } from './shell';
 
@@ -12,6 +14,7 @@ export function loadProgram(platform: Platform): Run {
   createGlucoseObservationService(run);
   // The region table is fixed when the program's script is read.
   run.instances.tonometerDeviceManager = makeTonometerDeviceManager(platform, run.storage);
+  setLocale(CONTROL_KIT_LOCALE);
   return run;
 }
 

@@ -76,7 +76,7 @@ export function instance<K extends keyof Instances>(name: K): Instances[K] {
 
 /** The log of the run, or the console before any run exists. */
 export function appLog(): Log {
-  return current?.platform.log ?? { info: console.log, error: console.error };
+  return current?.platform.log ?? { info: console.log, warn: console.warn, error: console.error };
 }
 
 /** The clock of the run, or the system clock before any run exists. */

@@ -4,7 +4,7 @@ import { useState } from '../app/state';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
 import { ProfilePanel } from './profile-panel';
-import { filled, isRecord } from './values';
+import { filled, isRecord, textOf } from './values';
 
 export const SETTINGS_TEXTS = {
   TITLE: 'Настройки',
@@ -19,8 +19,8 @@ export function SettingsHeader(): Layout {
 
 /** "✅ " and the name parts the user has, joined by single blanks. */
 export function loggedInHeader(user: Record<string, unknown>): string {
-  const parts = [user.lastName, user.firstName, user.middleName].filter(filled);
-  return SETTINGS_TEXTS.LOGGED_IN + parts.map(String).join(' ');
+  const parts = [user.lastName, user.firstName, user.middleName].map(textOf).filter(filled);
+  return SETTINGS_TEXTS.LOGGED_IN + parts.join(' ');
 }
 
 /** The page of the mode "settings": the title row and the profile section. */

@@ -12,6 +12,8 @@ export function dataView<T extends Item>(opts: {
   gap?: number;
   onClick?: (item: T) => void;
   css?: string;
+  /** Extra class names of one item's tile. */
+  itemCss?: (item: T) => string | undefined;
 }): Widget {
   if (!Number.isInteger(opts.perRow) || opts.perRow < 1)
     throw new Error('dataView: perRow must be 1 or more');

@@ -8,6 +8,8 @@ export interface RowsOptions<T extends Item> {
   template: (item: T) => string | Markup;
   onClick?: ((item: T) => void) | undefined;
   css?: string | undefined;
+  /** Extra class names of one item's element. */
+  itemCss?: ((item: T) => string | undefined) | undefined;
 }
 
 /**
@@ -25,6 +27,7 @@ export function collectionView<T extends Item>(
     opts.collection.forEach((item) => {
       const row = element('div', itemClass);
       row.dataset.id = String(item.id);
+      addClasses(row, opts.itemCss?.(item));
       setContent(row, opts.template(item));
       const { onClick } = opts;
       if (onClick) {

@@ -51,40 +51,23 @@ export interface BleCentral {
   disconnect(deviceId: string, onDisconnected: () => void, onFailure: BleFailure): void;
 }
 
-type Done = (value?: unknown) => void;
-
-/** The few calls of the phone bridge's BLE central plugin (the global `ble`) that this program makes. */
-export interface BlePlugin {
-  isEnabled(success: Done, failure: Done): void;
-  showBluetoothSettings(success?: Done, failure?: Done): void;
-  startScan(services: string[], success: (device: unknown) => void, failure: Done): void;
-  stopScan(success?: Done, failure?: Done): void;
-  connect(deviceId: string, connectSuccess: (peripheral: unknown) => void, connectFailure: Done): void;
-  isConnected(deviceId: string, success: Done, failure: Done): void;
-  startNotification(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    success: (data: unknown) => void,
-    failure: Done,
-  ): void;
-  stopNotification(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    success: Done,
-    failure: Done,
-  ): void;
-  write(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    value: ArrayBuffer,
-    success: Done,
-    failure: Done,
-  ): void;
-  disconnect(deviceId: string, success: Done, failure: Done): void;
-}
+/**
+ * The calls of the phone bridge's BLE central plugin (the global `ble`) that this program makes, as the
+ * plugin declares them.
+ */
+export type BlePlugin = Pick<
+  BLECentralPlugin.BLECentralPluginStatic,
+  | 'isEnabled'
+  | 'showBluetoothSettings'
+  | 'startScan'
+  | 'stopScan'
+  | 'connect'
+  | 'isConnected'
+  | 'startNotification'
+  | 'stopNotification'
+  | 'write'
+  | 'disconnect'
+>;
 
 interface BleWindow {
   ble?: BlePlugin;
@@ -117,10 +100,11 @@ export function browserBle(log: Log, win: Window = window): BleCentral {
     isPresent: () => plugin() !== undefined,
     isEnabled: (onEnabled, onDisabled) =>
       call(onDisabled, (ble) => ble.isEnabled(() => onEnabled(), onDisabled)),
-    showBluetoothSettings: () => call(logFailure, (ble) => ble.showBluetoothSettings(undefined, logFailure)),
+    showBluetoothSettings: () => call(logFailure, (ble) => ble.showBluetoothSettings(() => {}, logFailure)),
     startScan: (services, onFind, onFailure) =>
       call(onFailure, (ble) => ble.startScan([...services], onFind, onFailure)),
-    stopScan: () => call(logFailure, (ble) => ble.stopScan(undefined, logFailure)),
+    // The plugin reports a refused stop without a value.
+    stopScan: () => call(logFailure, (ble) => ble.stopScan(undefined, () => logFailure('stopScan'))),
     connect: (deviceId, onConnected, onFailure) =>
       call(onFailure, (ble) => {
         // The plugin reports a lost link through the connect failure callback; once the link was up,

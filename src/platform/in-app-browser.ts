@@ -16,18 +16,9 @@ export interface InAppBrowser {
   open(url: string, options: string): InAppBrowserWindow;
 }
 
-// The few members of the bridge plugin's global that this adapter uses.
-interface PluginEvent {
-  url?: string;
-  message?: string;
-}
-type PluginEventName = 'loadstart' | 'loaderror' | 'exit';
-interface PluginWindow {
-  addEventListener(name: PluginEventName, callback: (event: PluginEvent) => void): void;
-  close(): void;
-}
+/** The bridge's in-app browser plugin as it declares itself; absent off the phone and before the bridge is up. */
 interface PluginGlobal {
-  cordova?: { InAppBrowser?: { open(url: string, target: string, options: string): PluginWindow } };
+  cordova?: Partial<Pick<Cordova, 'InAppBrowser'>>;
 }
 
 export const NO_IN_APP_BROWSER = 'In-app browser is not available';
@@ -36,7 +27,7 @@ export const NO_IN_APP_BROWSER = 'In-app browser is not available';
 export function bridgeInAppBrowser(log: Log, win: Window = window): InAppBrowser {
   return {
     open(url, options) {
-      const plugin = (win as unknown as PluginGlobal).cordova?.InAppBrowser;
+      const plugin = (win as PluginGlobal).cordova?.InAppBrowser;
       if (!plugin) throw new Error(NO_IN_APP_BROWSER);
       const opened = plugin.open(url, '_blank', options);
       let exited = false;

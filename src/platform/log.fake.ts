@@ -1,7 +1,7 @@
 import type { Log } from './log';
 
 export interface LogLine {
-  level: 'info' | 'error';
+  level: 'info' | 'warn' | 'error';
   text: string;
   values: unknown[];
 }
@@ -12,10 +12,13 @@ export class MemoryLog implements Log {
   info(text: string, ...values: unknown[]): void {
     this.lines.push({ level: 'info', text, values });
   }
+  warn(text: string, ...values: unknown[]): void {
+    this.lines.push({ level: 'warn', text, values });
+  }
   error(text: string, ...values: unknown[]): void {
     this.lines.push({ level: 'error', text, values });
   }
-  texts(level?: 'info' | 'error'): string[] {
+  texts(level?: LogLine['level']): string[] {
     return this.lines.filter((line) => !level || line.level === level).map((line) => line.text);
   }
   find(text: string): LogLine | undefined {

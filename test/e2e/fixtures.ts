@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { AppSettings } from '../../config/settings.ts';
+import type { SimulatedMonitorOptions } from '../../dev/bridge/ble-monitor.ts';
 
 export interface OpenOptions {
   /** 'emulator': the bridge emulator is injected; 'none': a plain desktop browser without a bridge. */
@@ -9,6 +10,8 @@ export interface OpenOptions {
   readyDelayMs?: number;
   /** Local storage before the first load: key → stored text. */
   storage?: Record<string, string>;
+  /** The bridge emulator's simulated monitor, at every load. */
+  monitor?: SimulatedMonitorOptions;
 }
 
 export interface AppFixture {
@@ -38,9 +41,15 @@ export const test = base.extend<{ app: AppFixture }>({
           }
         }, initial);
         if ((options.bridge ?? 'emulator') === 'emulator') {
-          await page.addInitScript((delay) => {
-            (window as unknown as { __bridgeOptions: unknown }).__bridgeOptions = { readyDelayMs: delay };
-          }, options.readyDelayMs ?? 0);
+          await page.addInitScript(
+            ([delay, monitor]) => {
+              (window as unknown as { __bridgeOptions: unknown }).__bridgeOptions = {
+                readyDelayMs: delay,
+                ...(monitor ? { monitor } : {}),
+              };
+            },
+            [options.readyDelayMs ?? 0, options.monitor] as const,
+          );
           await page.addInitScript({ content: bridge });
         }
         await page.goto(process.env.E2E_BASE_URL ?? '');
@@ -66,6 +75,31 @@ export const test = base.extend<{ app: AppFixture }>({
     await use(fixture);
   },
 });
+
+/** A region of the settings in its stored form (without tokens). */
+export function storedRegion(settings: AppSettings, index = 0): string {
+  const region = settings.regions[index];
+  if (!region) throw new Error('no region');
+  return JSON.stringify({
+    host: region.host,
+    name: region.name,
+    patientHost: region.patientHost,
+    misHost: region.misHost,
+  });
+}
+
+/** Collects the texts of any dialog the page opens: markup from outside must never run. */
+export function forbidDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+/** The identity provider's page in the emulated in-app browser. */
+export const loginPage = (page: Page) => page.frameLocator('.emulated-inappbrowser iframe');
 
 /** An item of the bottom navigation bar. */
 export function navItem(page: Page, text: string) {

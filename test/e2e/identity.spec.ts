@@ -1,29 +1,5 @@
-import type { AppSettings } from '../../config/settings.ts';
 import { IDENTITY_KEYS as KEYS } from '../identity-keys';
-import { expect, type Page, test } from './fixtures';
-
-const storedRegion = (settings: AppSettings, index = 0) => {
-  const region = settings.regions[index];
-  if (!region) throw new Error('no region');
-  return JSON.stringify({
-    host: region.host,
-    name: region.name,
-    patientHost: region.patientHost,
-    misHost: region.misHost,
-  });
-};
-
-/** Fails the test on any dialog: markup from outside must never run. */
-function forbidDialogs(page: Page): string[] {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
-}
-
-const loginPage = (page: Page) => page.frameLocator('.emulated-inappbrowser iframe');
+import { expect, forbidDialogs, loginPage, storedRegion, test } from './fixtures';
 
 test.describe('login and settings in the browser', () => {
   test('choosing a region stores it and shows the login buttons', async ({ page, app }) => {

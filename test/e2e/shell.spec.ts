@@ -19,7 +19,10 @@ test.describe('app shell in the browser', () => {
     page,
     app,
   }) => {
-    await app.open({ storage: { [MODE_KEY]: '"settings"' } });
+    // With a history stored, the blood pressure page stores nothing at build: the tap gives one reload.
+    await app.open({
+      storage: { [MODE_KEY]: '"settings"', '@state.state_measurement_history_tonometer': '[]' },
+    });
     await expect(navItem(page, 'Настройки')).toBeVisible();
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 1;

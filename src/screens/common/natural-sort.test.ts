@@ -48,6 +48,7 @@ describe('newest first and day groups', () => {
         reading('b', '2024-01-14T20:50:00.000Z'),
         reading('c', '2024-01-14T21:10:00.000Z'),
         reading('d', 1),
+        reading('e', '5'),
       ],
       time,
     );
@@ -56,7 +57,7 @@ describe('newest first and day groups', () => {
     ).toEqual([
       ['15 января', ['c', 'a']],
       ['14 января', ['b']],
-      ['Без даты', ['d']],
+      ['Без даты', ['d', 'e']],
     ]);
   });
 });

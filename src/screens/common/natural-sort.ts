@@ -1,4 +1,4 @@
-import { formatDayMonth } from '../../app/formatters';
+import { formatDayMonth, isoDateTime } from '../../app/formatters';
 
 const RUNS = /\d+|\D+/g;
 const isDigitRun = (run: string) => run.charCodeAt(0) >= 48 && run.charCodeAt(0) <= 57;
@@ -34,9 +34,9 @@ export function naturalCompare(a: string, b: string): number {
   return left.length - right.length;
 }
 
-/** A stored date-time text that reads as a date-time; anything else has no place in time. */
+/** A stored ISO 8601 date-time text, as the day labels read it; anything else has no place in time. */
 export function readableTime(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' && !Number.isNaN(new Date(value).getTime()) ? value : null;
+  return typeof value === 'string' && isoDateTime(value) !== null ? value : null;
 }
 
 /**

@@ -1,20 +1,7 @@
-/**
- * The text of a value read from storage or from outside, for showing: absent and null give the empty text,
- * and a value whose own conversion fails (an object with a broken toString) gives the empty text rather
- * than an error that would end the build of the page.
- */
-export function shownText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
+import { isRecord } from '../../identity/values';
 
-/** A JSON record: an object that is neither null nor a list. */
-export const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+// One conversion serves every text shown from a stored or outside record: it cannot throw.
+export { textOf as shownText } from '../../identity/values';
+
+/** The value as a record; anything that is no record reads as the empty one. */
+export const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});

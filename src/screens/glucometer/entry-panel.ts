@@ -1,0 +1,87 @@
+import { generateGuid, nowMillis } from '../../app/ids';
+import { STATE_KEYS } from '../../app/keys';
+import { instance } from '../../app/runtime';
+import type { PageSwitcher } from '../../app/sections';
+import { useState } from '../../app/state';
+import { handled } from '../../identity/handled';
+import { alertBox, type Form, type Layout, layout } from '../../kit';
+import { historyAppender, sendFlow } from '../common';
+import { entryForm, sendButtonForm, showZone, zoneCellConfigs } from './entry-form';
+import { GlucoseMeasurement } from './measurement';
+import { parsePickerDateTime } from './picker-time';
+import { leadingNumber, wholeNumber } from './value-text';
+import { glucoseWarning } from './warnings';
+import { glucoseLimits, glucoseZoneClass } from './zones';
+
+const nowText = () => new Date(nowMillis()).toISOString();
+
+/** Fills the reading from the form for one send attempt; fails when the picker's numbers cannot be read. */
+function fillReading(reading: GlucoseMeasurement, entry: Form, value: number): void {
+  const values = entry.getValues();
+  reading.value = value;
+  reading.isSymthoms = values.isSymthoms === true;
+  reading.isAfterSport = values.isAfterSport === true;
+  reading.measureTimestamp = parsePickerDateTime(String(values.measureTimestamp ?? ''));
+  reading.food = String(values.food ?? '');
+  reading.sleep = String(values.sleep ?? '');
+  reading.comment = String(values.comment ?? '');
+  reading.timestamp = nowText();
+}
+
+/**
+ * The measurement section of the glucose page: one reading typed in, its zone shown beside the form, a
+ * warning outside the target range, and the send. The reading is made at build and lives until the reload.
+ */
+export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher }): Layout {
+  const [user] = useState(STATE_KEYS.CURRENT_USER);
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
+  const observationChosen = observation !== null;
+  const limits = glucoseLimits(observation);
+  const append = historyAppender<GlucoseMeasurement>(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER);
+  const reading = new GlucoseMeasurement({ id: generateGuid(), timestamp: nowText(), value: '' });
+
+  const entry = entryForm(new Date(nowMillis()));
+  const buttons = sendButtonForm(observationChosen, user !== null);
+  const panel = layout({
+    rows: [
+      {
+        id: 'entry',
+        cols: [
+          { id: 'display', width: 'content', css: 'glucose-entry-form', content: entry },
+          ...zoneCellConfigs(),
+        ],
+      },
+      { id: 'buttons', height: 'content', content: buttons },
+    ],
+  });
+
+  entry.onChange('value', (text) =>
+    handled('Ошибка оценки значения:', () => {
+      if (!observationChosen) return;
+      const value = wholeNumber(String(text));
+      if (!Number.isNaN(value)) showZone(panel, glucoseZoneClass(value));
+    }),
+  );
+
+  const send = sendFlow<number>({
+    observationChosen,
+    pageSwitcher,
+    async prepare() {
+      const value = leadingNumber(String(entry.getValue('value')));
+      const warning = glucoseWarning(value, limits);
+      if (warning) await alertBox({ ...warning, css: glucoseZoneClass(value) });
+      return value;
+    },
+    async attempt(value) {
+      fillReading(reading, entry, value);
+      // Zero, a negative value and a text that is no number are not sent, without a word.
+      if (!(value > 0)) return 'stopped';
+      reading.misId = await instance('glucoseObservationService').sendMeasurement(reading);
+      reading.sent = true;
+      append(reading);
+      return 'sent';
+    },
+  });
+  buttons.onClick('send', send);
+  return panel;
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { click } from '../../../test/dom';
+import { glucoseProgram, GLUCOSE_KEYS as K, loggedIn, section } from '../../../test/glucose-screens';
+import { useScreenTests } from '../../../test/screen-fixture';
+
+vi.mock('uplot', () => ({
+  default: class {
+    constructor(_options: unknown, _data: unknown, target: HTMLElement) {
+      target.append(document.createElement('canvas'));
+    }
+    setSize() {}
+    destroy() {}
+  },
+}));
+
+useScreenTests();
+
+const DEFAULT_LIMITS = { id: 1, targetMin: 3.9, targetMax: 10, lowerThanTarget: 3, higherThanTarget: 13.9 };
+
+/** A sent reading measured at a Moscow local time ("2024-05-01 09:05"). */
+const reading = (id: unknown, local: string, value: unknown) => ({
+  id,
+  value,
+  measureTimestamp: new Date(`${local.replace(' ', 'T')}:00+03:00`).toISOString(),
+  sent: true,
+});
+
+/** The day sections of the history: id, header, expanded, and each row's id, text and zone class. */
+function days(root: HTMLElement) {
+  const list = section(root, 'history').body();
+  return [...list.querySelectorAll<HTMLElement>('.kit-section')].map((day) => ({
+    id: day.dataset.cell,
+    label: day.querySelector('.kit-header')?.textContent,
+    open: !day.classList.contains('kit-collapsed'),
+    rows: [...day.querySelectorAll<HTMLElement>('.kit-list-item')].map((row) => [
+      row.dataset.id,
+      row.textContent,
+      row.querySelector('.glucose-history-row')?.className.replace('glucose-history-row ', ''),
+    ]),
+  }));
+}
+
+describe('glucose history', () => {
+  it('stores an empty history on the first visit and then shows no day', async () => {
+    const { program } = glucoseProgram({ ...loggedIn, observation: DEFAULT_LIMITS });
+    expect(program.store.get(K.history)).toBe('[]');
+    expect(await program.settle()).toBe(1);
+    expect(days(program.root())).toEqual([]);
+  });
+
+  it('lists the days newest first, each newest first, expanded, coloured by the stored observation', () => {
+    const history = [
+      reading('a', '2024-05-01 09:05', 5.6),
+      reading('b', '2024-04-30 23:30', 2.5),
+      reading('c', '2024-05-01 10:00', 12.25),
+      reading('d', '2023-05-01 08:00', 14),
+      reading('e', '2024-05-01 10:00', 3.5),
+    ];
+    const { program } = glucoseProgram({ ...loggedIn, observation: DEFAULT_LIMITS, history });
+    expect(days(program.root())).toEqual([
+      {
+        id: '1-maya',
+        label: '1 мая',
+        open: true,
+        rows: [
+          ['c', '[10:00] 12.25 ммоль/л', 'calculated-background-yellow'],
+          ['e', '[10:00] 3.5 ммоль/л', 'calculated-background-red'],
+          ['a', '[09:05] 5.6 ммоль/л', 'calculated-background-green'],
+          ['d', '[08:00] 14 ммоль/л', 'calculated-background-orange'],
+        ],
+      },
+      {
+        id: '30-aprelya',
+        label: '30 апреля',
+        open: true,
+        rows: [['b', '[23:30] 2.5 ммоль/л', 'calculated-background-darkred']],
+      },
+    ]);
+  });
+
+  it('places a reading by its local day and colours rows with the default limits without an observation', () => {
+    const history = [reading('a', '2024-01-15 00:30', 11)];
+    expect(history[0]?.measureTimestamp).toBe('2024-01-14T21:30:00.000Z');
+    const { program } = glucoseProgram({ ...loggedIn, history });
+    expect(days(program.root())).toMatchObject([
+      { label: '15 января', rows: [['a', '[00:30] 11 ммоль/л', 'calculated-background-yellow']] },
+    ]);
+  });
+
+  it('still builds with readings a hand-edited history may hold', () => {
+    const history = [
+      { id: 'x', value: 5, measureTimestamp: null },
+      reading('a', '2024-05-01 09:00', 5),
+      reading('a', '2024-05-01 08:00', 6),
+      reading(null, '2024-05-01 07:00', 7),
+      { value: '<img src=x onerror="window.hit=1">', measureTimestamp: 'вчера' },
+      'не запись',
+    ];
+    const { program } = glucoseProgram({ ...loggedIn, observation: DEFAULT_LIMITS, history });
+    const [today, undated] = days(program.root());
+    expect(today?.rows.map(([id, text]) => [id, text])).toEqual([
+      ['a', '[09:00] 5 ммоль/л'],
+      ['row-1', '[08:00] 6 ммоль/л'],
+      ['row-2', '[07:00] 7 ммоль/л'],
+    ]);
+    expect(undated?.label).toBe('Без даты');
+    expect(undated?.rows.map(([, text]) => text)).toEqual([
+      '[] 5 ммоль/л',
+      '[] <img src=x onerror="window.hit=1"> ммоль/л',
+      '[]  ммоль/л',
+    ]);
+    expect(section(program.root(), 'history').body().querySelector('img')).toBeNull();
+  });
+
+  it('opens the chart of the whole day from any of its rows, a new window at each tap', () => {
+    const history = [reading('a', '2024-05-01 09:05', 5.6), reading('b', '2024-05-01 14:30', 7.2)];
+    const { program } = glucoseProgram({ ...loggedIn, observation: DEFAULT_LIMITS, history });
+    const rows = section(program.root(), 'history').body().querySelectorAll<HTMLElement>('.kit-list-item');
+    click(rows[1] as HTMLElement);
+    click(rows[0] as HTMLElement);
+    const windows = [...document.querySelectorAll<HTMLElement>('.kit-window')];
+    expect(windows.map((w) => w.querySelector('.kit-window-title')?.textContent)).toEqual(['1 мая', '1 мая']);
+  });
+});

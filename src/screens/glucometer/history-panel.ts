@@ -1,0 +1,81 @@
+import { formatTime } from '../../app/formatters';
+import { STATE_KEYS } from '../../app/keys';
+import { useState } from '../../app/state';
+import { dataCollection, html, type Layout, layout, list, type Markup } from '../../kit';
+import { asRecord, groupByDay, historyPanelLayout, newestFirst, readableTime, readHistory } from '../common';
+import { GlucoseDayChartWindow } from './day-chart';
+import { transliterate } from './transliterate';
+import { decimalText } from './value-text';
+import { glucoseZoneClass } from './zones';
+
+const UNIT = 'ммоль/л';
+
+const measuredAt = (record: unknown) => asRecord(record).measureTimestamp;
+
+/** "[09:05] 5.6 ммоль/л"; a reading without a readable time shows empty brackets. */
+export function historyRowText(record: unknown): string {
+  const time = readableTime(measuredAt(record));
+  return `[${time === null ? '' : formatTime(time)}] ${decimalText(asRecord(record).value)} ${UNIT}`;
+}
+
+interface Row {
+  id: string;
+  record: unknown;
+  [key: string]: unknown;
+}
+
+/**
+ * The rows of one day. A row's id is its reading's id; a reading without a usable id, or with one that an
+ * earlier row already has (a history edited outside the program), gets an id of its own position.
+ */
+function rowsOf(records: unknown[], taken: Set<string>): Row[] {
+  return records.map((record) => {
+    const own = asRecord(record).id;
+    let id = typeof own === 'string' || typeof own === 'number' ? String(own) : '';
+    for (let n = taken.size; id === '' || taken.has(id); n += 1) id = `row-${n}`;
+    taken.add(id);
+    return { id, record };
+  });
+}
+
+const rowTemplate = (row: Row): Markup =>
+  html`<div class="glucose-history-row ${glucoseZoneClass(asRecord(row.record).value)}">${historyRowText(row.record)}</div>`;
+
+/** The day sections of the history, newest day first, each expanded; a tap on a row opens its day's chart. */
+export function GlucoseHistoryList({
+  items,
+  observation,
+}: {
+  items: unknown[];
+  observation: unknown;
+}): Layout {
+  const groups = groupByDay(newestFirst(items, measuredAt), measuredAt);
+  const view = layout({
+    spaced: true,
+    rows: groups.map((group) => ({
+      id: transliterate(group.label),
+      header: group.label,
+      collapsible: true,
+      collapsed: false,
+      height: 'content' as const,
+    })),
+  });
+  const taken = new Set<string>();
+  for (const group of groups) {
+    const rows = list({
+      collection: dataCollection(rowsOf(group.items, taken)),
+      template: rowTemplate,
+      css: 'glucose-history-list',
+      onClick: () => GlucoseDayChartWindow({ dayName: group.label, items: group.items, observation }),
+    });
+    view.cell(transliterate(group.label)).attach(rows);
+  }
+  return view;
+}
+
+/** The history section: the readings sent from this phone, by day. */
+export function GlucoseHistoryPanel(): Layout {
+  const history = readHistory<unknown>(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER);
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
+  return historyPanelLayout(GlucoseHistoryList({ items: history, observation }));
+}

@@ -1,0 +1,33 @@
+import { STATE_KEYS } from '../../app/keys';
+import { appLog, instance } from '../../app/runtime';
+import { useState } from '../../app/state';
+import { type Layout, layout } from '../../kit';
+import type { GlucoseObservation } from '../../records/observations';
+import { retryBox } from '../common';
+
+export const LOADER_TEXT = 'Получение назначенного наблюдения';
+
+/**
+ * The observation section while no glucose observation is stored: fetches the patient's current one at
+ * once and stores it (which reloads the page); a failure is offered again until the patient cancels.
+ */
+export function GlucoseObservationLoader(): Layout {
+  const [, setObservation] = useState<GlucoseObservation>(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
+  const panel = layout({ rows: [{ id: 'information', height: 'content', content: [LOADER_TEXT] }] });
+  const service = instance('glucoseObservationService');
+
+  const fetchStep = async (): Promise<void> => {
+    let observation: GlucoseObservation;
+    try {
+      observation = await service.getObservation();
+    } catch (failure) {
+      if (await retryBox(failure)) return fetchStep();
+      return;
+    }
+    // The plain key first: the rebuilt page must find the id that sending reads.
+    await service.setSelectedObservation(observation.id);
+    setObservation(observation);
+  };
+  fetchStep().catch((error: unknown) => appLog().error('Ошибка получения наблюдения:', error));
+  return panel;
+}

@@ -1,0 +1,67 @@
+import { STATE_KEYS } from '../../app/keys';
+import { useState } from '../../app/state';
+import { GlucoseObservation } from '../../records/observations';
+import { asRecord } from '../common';
+
+/** The style classes of the glucose zones; each rule sets the background and the text colour only. */
+export const GLUCOSE_ZONE_CLASSES = {
+  highExtreme: 'calculated-background-orange',
+  high: 'calculated-background-yellow',
+  normal: 'calculated-background-green',
+  low: 'calculated-background-red',
+  lowExtreme: 'calculated-background-darkred',
+} as const;
+
+export type GlucoseZone = keyof typeof GLUCOSE_ZONE_CLASSES;
+export type GlucoseZoneClass = (typeof GLUCOSE_ZONE_CLASSES)[GlucoseZone];
+
+export interface GlucoseLimits {
+  targetMin: number;
+  targetMax: number;
+  lowerThanTarget: number;
+  higherThanTarget: number;
+}
+
+function limitNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+/**
+ * The limits of a stored glucose observation as numbers. Without an observation, and for a limit that does
+ * not read as a number, the observation record's defaults stand, so readings can always be classed.
+ */
+export function glucoseLimits(observation: unknown): GlucoseLimits {
+  const defaults = new GlucoseObservation({});
+  const source = asRecord(observation);
+  const read = (name: keyof GlucoseLimits) => limitNumber(source[name]) ?? defaults[name];
+  return {
+    targetMin: read('targetMin'),
+    targetMax: read('targetMax'),
+    lowerThanTarget: read('lowerThanTarget'),
+    higherThanTarget: read('higherThanTarget'),
+  };
+}
+
+/**
+ * The zone of a value, the first condition that holds: the upper critical limit belongs to "high", the lower
+ * one to "low", both ends of the target range to "normal"; a value that is not a number is "normal".
+ */
+export function glucoseZone(value: number, limits: GlucoseLimits): GlucoseZone {
+  if (value > limits.higherThanTarget) return 'highExtreme';
+  if (value > limits.targetMax && value <= limits.higherThanTarget) return 'high';
+  if (value >= limits.lowerThanTarget && value < limits.targetMin) return 'low';
+  if (value < limits.lowerThanTarget) return 'lowExtreme';
+  return 'normal';
+}
+
+/** The zone class of a value against the stored glucose observation, read at the call. */
+export function glucoseZoneClass(value: unknown): GlucoseZoneClass {
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
+  const number = typeof value === 'number' ? value : Number.NaN;
+  return GLUCOSE_ZONE_CLASSES[glucoseZone(number, glucoseLimits(observation))];
+}

@@ -1,0 +1,52 @@
+import { STATE_KEYS } from '../../app/keys';
+import { useState } from '../../app/state';
+import { MANUAL_DEVICE_ID } from '../../device/device-record';
+import { handled } from '../../identity/handled';
+import { confirmBox, form, type Layout, layout } from '../../kit';
+import { asRecord } from '../common';
+
+export const DEVICE_TEXTS = {
+  FORGET: 'Забыть устройство',
+  MANUAL_HELP: [
+    'Выбран режим ручного ввода',
+    'Для сопряжения с реальным тонометром, нажмите кнопку "Забыть устройство"',
+  ],
+  MONITOR_HELP: [
+    'Тонометр сопряжен. Вы можете приступить к измерению.',
+    'Обратите внимание, что подключение и передача результатов произойдет в конце процедуры. В это время тонометр покажет на экране значки 🔼🔽',
+  ],
+  FORGET_HEADER: 'Внимание',
+  FORGET_TEXT: 'Подтвердите отвязку устройства',
+  FORGET_BUTTONS: ['Отменить', 'Отвязать'] as [string, string],
+} as const;
+
+/** How the stored device is used: typing readings in, or measuring with the paired monitor. */
+export function deviceHelpText(device: unknown): string[] {
+  return [
+    ...(asRecord(device).id === MANUAL_DEVICE_ID ? DEVICE_TEXTS.MANUAL_HELP : DEVICE_TEXTS.MONITOR_HELP),
+  ];
+}
+
+/** The device section once a device is stored: how it is used, and "Забыть устройство" after a question. */
+export function TonometerDevicePanel(): Layout {
+  const [device, setDevice] = useState(STATE_KEYS.SELECTED_DEVICE_TONOMETER);
+  const buttons = form({
+    items: [{ type: 'button', name: 'forget', text: DEVICE_TEXTS.FORGET, color: 'danger', full: true }],
+  });
+  buttons.onClick('forget', () => {
+    void confirmBox({
+      header: DEVICE_TEXTS.FORGET_HEADER,
+      text: DEVICE_TEXTS.FORGET_TEXT,
+      buttons: DEVICE_TEXTS.FORGET_BUTTONS,
+    }).then((confirmed) => {
+      // The manager keeps its persisted device until the next scan starts.
+      if (confirmed) handled('Ошибка отвязки устройства:', () => setDevice(null));
+    });
+  });
+  return layout({
+    rows: [
+      { id: 'helpText', css: 'panel-text', content: deviceHelpText(device) },
+      { id: 'buttons', height: 'content', content: buttons },
+    ],
+  });
+}

@@ -1,0 +1,68 @@
+import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
+import { appStorage } from '../../app/runtime';
+import { useState } from '../../app/state';
+import { handled } from '../../identity/handled';
+import { confirmBox, form, type Layout, layout } from '../../kit';
+import { asRecord, shownText } from '../common';
+
+export const OBSERVATION_TEXTS = {
+  NORMS: 'Индивидуальные нормы:',
+  SYSTOLIC: 'Верхнее: ',
+  DIASTOLIC: 'Нижнее: ',
+  PULSE: 'Пульс: ',
+  CHOSEN: 'Наблюдение выбрано. Вы можете приступить к измерению.',
+  FORGET: 'Выбрать другое наблюдение',
+  FORGET_HEADER: 'Внимание',
+  FORGET_TEXT: 'Текущее измерение будет отвязано',
+  FORGET_BUTTONS: ['Отменить', 'Подтвердить'] as [string, string],
+} as const;
+
+/** The note and the individual norms of an observation, one paragraph each. */
+export function normsText(observation: unknown): string[] {
+  const record = asRecord(observation);
+  const range = (label: string, min: string, max: string) =>
+    `${label}${shownText(record[min])}-${shownText(record[max])}`;
+  return [
+    shownText(record.note),
+    OBSERVATION_TEXTS.NORMS,
+    range(OBSERVATION_TEXTS.SYSTOLIC, 'minSystolic', 'maxSystolic'),
+    range(OBSERVATION_TEXTS.DIASTOLIC, 'minDiastolic', 'maxDiastolic'),
+    range(OBSERVATION_TEXTS.PULSE, 'minPulse', 'maxPulse'),
+  ];
+}
+
+/** The observation section once one is stored: its note and norms, and the way back to the search. */
+export function TonometerObservationPanel(): Layout {
+  const [observation, setObservation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
+  const buttons = form({
+    items: [
+      { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
+    ],
+  });
+  buttons.onClick('forget', () => {
+    void confirmBox({
+      header: OBSERVATION_TEXTS.FORGET_HEADER,
+      text: OBSERVATION_TEXTS.FORGET_TEXT,
+      buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
+    }).then((confirmed) => {
+      if (!confirmed) return;
+      handled('Ошибка отвязки наблюдения:', () => {
+        // A refused write of the plain key is logged by the storage and does not keep the state.
+        appStorage().set(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null);
+        setObservation(null);
+      });
+    });
+  });
+  const text = layout({
+    rows: [
+      { id: 'norms', height: 'content', content: normsText(observation) },
+      { id: 'chosen', height: 'content', content: [OBSERVATION_TEXTS.CHOSEN] },
+    ],
+  });
+  return layout({
+    rows: [
+      { id: 'helpText', css: 'panel-text', content: text },
+      { id: 'buttons', height: 'content', content: buttons },
+    ],
+  });
+}

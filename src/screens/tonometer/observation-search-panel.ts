@@ -1,0 +1,50 @@
+import { STATE_KEYS } from '../../app/keys';
+import { appLog, instance } from '../../app/runtime';
+import { useState } from '../../app/state';
+import type { Layout } from '../../kit';
+import { retryBox } from '../common';
+import { type ChoiceRow, choicePanel } from './choice-panel';
+import { observationRows } from './observation-rows';
+
+export const SEARCH_TEXTS = {
+  REQUEST: 'Поиск',
+} as const;
+
+/**
+ * The observation section while none is stored: "Поиск" asks the records system for the patient's current
+ * observations and lists them; a tapped row, or the only one, is chosen. The id goes to the plain key
+ * first, then the whole observation to the state.
+ */
+export function TonometerObservationSearchPanel(): Layout {
+  const [, setObservation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
+  const service = instance('tonometerObservationService');
+
+  const choose = async (row: ChoiceRow) => {
+    await service.setSelectedObservation(row.id);
+    setObservation(JSON.parse(row.payload));
+  };
+
+  const search = async (): Promise<void> => {
+    try {
+      const { rows, skipped } = observationRows(await service.getObservations());
+      for (const observation of skipped)
+        appLog().error('Наблюдение без уникального id пропущено:', observation);
+      choice.showRows(rows);
+      const [only] = rows;
+      if (only && rows.length === 1) await choose(only);
+    } catch (failure) {
+      // Each failure gets a box of its own, as often as the patient retries.
+      if (await retryBox(failure)) await search();
+    }
+  };
+
+  const choice = choicePanel({
+    selectorName: 'observationSelector',
+    buttonName: 'request',
+    buttonText: SEARCH_TEXTS.REQUEST,
+    onPress: () => void search(),
+    onTap: (row) =>
+      void choose(row).catch((error: unknown) => appLog().error('Ошибка выбора наблюдения:', error)),
+  });
+  return choice.panel;
+}
