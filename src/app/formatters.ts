@@ -1,8 +1,12 @@
 import { appLog } from './runtime';
 
+// Made once, at first use: a formatter costs far more to make than to use, and a history formats every row.
+let times: Intl.DateTimeFormat | undefined;
+let dayMonths: Intl.DateTimeFormat | undefined;
 const timeFormat = () =>
-  new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const dayMonthFormat = () => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
+  (times ??= new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
+const dayMonthFormat = () =>
+  (dayMonths ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }));
 
 /**
  * An ISO 8601 date-time text: date, "T", hours and minutes, optional seconds and fractions, optional zone
