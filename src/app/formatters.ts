@@ -1,10 +1,7 @@
 import { appLog } from './runtime';
 
-// Made once, at first use: a formatter costs far more to make than to use, and a history formats every row.
-let times: Intl.DateTimeFormat | undefined;
+// Made once, at first use: a formatter costs far more to make than to use.
 let dayMonths: Intl.DateTimeFormat | undefined;
-const timeFormat = () =>
-  (times ??= new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }));
 const dayMonthFormat = () =>
   (dayMonths ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }));
 
@@ -15,6 +12,8 @@ const dayMonthFormat = () =>
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?$/;
 
+const numberAt = (match: RegExpExecArray, index: number) => Number(match[index] ?? 0);
+
 const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /**
@@ -24,16 +23,15 @@ const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0
 export function isoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  const field = (index: number) => Number(match[index] ?? 0);
-  const [year, month, day, hours, minutes, seconds] = [1, 2, 3, 4, 5, 6].map(field) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const [zoneHours, zoneMinutes] = [field(7), field(8)];
+  // Field by field, without lists or closures: a long history reads every reading's time more than once.
+  const year = numberAt(match, 1);
+  const month = numberAt(match, 2);
+  const day = numberAt(match, 3);
+  const hours = numberAt(match, 4);
+  const minutes = numberAt(match, 5);
+  const seconds = numberAt(match, 6);
+  const zoneHours = numberAt(match, 7);
+  const zoneMinutes = numberAt(match, 8);
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hours > 23 || minutes > 59 || seconds > 59 || zoneHours > 23 || zoneMinutes > 59) return null;
   const date = new Date(text);
@@ -54,11 +52,13 @@ function readDate(value: unknown): Date | '' | null {
   return date;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** Local hours and minutes, 24-hour, two digits each: 09:05. */
 export function formatTime(value: unknown): string {
   const date = readDate(value);
   if (!date) return '';
-  return timeFormat().format(date);
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** Local day and month name in the genitive, without the year: 5 марта. */
@@ -67,8 +67,6 @@ export function formatDayMonth(value: unknown): string {
   if (!date) return '';
   return dayMonthFormat().format(date).replace(' г.', '');
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Local date and time for request bodies, without zone or fractions: 2024-03-05T09:05:07. It takes a
