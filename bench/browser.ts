@@ -56,6 +56,13 @@ function timings(): Omit<Sample, 'built'> {
   };
 }
 
+/**
+ * The source text of a call of `fn` with `arg` in the page. The script runner keeps function names with a
+ * helper of its own (`__name`), which the page lacks: the call brings a stand-in.
+ */
+const pageCall = <A>(fn: (arg: A) => unknown, arg: A) =>
+  `((__name) => (${fn.toString()})(${JSON.stringify(arg)}))((target) => target)`;
+
 const within = <T>(promise: Promise<T>, ms: number, what: string) =>
   new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
@@ -120,7 +127,7 @@ export async function openBench(baseUrl: string): Promise<Bench> {
       result: { value?: R };
       exceptionDetails?: { exception?: { description?: string }; text: string };
     }>('Runtime.evaluate', {
-      expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+      expression: pageCall(fn, arg),
       returnByValue: true,
       awaitPromise: true,
     });
@@ -151,7 +158,7 @@ export async function openBench(baseUrl: string): Promise<Bench> {
       const { identifier } = await page.send<{ identifier: string }>(
         'Page.addScriptToEvaluateOnNewDocument',
         {
-          source: `(${watchReady.toString()})(${JSON.stringify(ready)})`,
+          source: pageCall(watchReady, ready),
         },
       );
       try {

@@ -36,7 +36,8 @@ export async function measureChart(
   www: string,
 ): Promise<{ bytes: number | null; note: string }> {
   const row = rows.find((candidate) => candidate.id === ROW);
-  if (!row || row.ready !== HISTORY_READY) return { bytes: null, note: 'the glucose page is not built yet' };
+  if (!row) return { bytes: null, note: `not measured: the row ${ROW} is left out` };
+  if (row.ready !== HISTORY_READY) return { bytes: null, note: 'the glucose page is not built yet' };
   await bench.load(row);
   const files = await bench.evaluate(openChart, { row: HISTORY_ROW, drawn: DRAWN });
   if (files === null) return { bytes: null, note: `no history row (${HISTORY_ROW}) to tap` };

@@ -1,5 +1,5 @@
 // npm run bench: load times of the pages against a bare page, and the weights of what they load.
-// Options: --rounds N (at least 30), --detail (resource timings per row), --profile ROW (a CPU profile of
+// Options: --rounds N (at least 30), --rows A,B (only these rows, beside the bare page), --detail (resource timings per row), --profile ROW (a CPU profile of
 // loads of that row, the last written to .cache/bench/ROW.cpuprofile), --unminified (a build that keeps
 // the names, for reading a profile; its figures are not the shipped build's).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ import { HISTORY_SIZES, type PageRow, pageRows, SHELL_READY } from './rows.ts';
 const { values: options } = parseArgs({
   options: {
     rounds: { type: 'string', default: '30' },
+    rows: { type: 'string' },
     detail: { type: 'boolean', default: false },
     profile: { type: 'string' },
     unminified: { type: 'boolean', default: false },
@@ -43,10 +44,15 @@ const bench = await openBench(server.url);
 const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 try {
-  const rows = pageRows(settings);
+  const all = pageRows(settings);
+  const chosen = options.rows?.split(',');
+  const unknown = chosen?.filter((id) => !all.some((row) => row.id === id)) ?? [];
+  if (unknown.length > 0)
+    throw new Error(`No row ${unknown.join(', ')}; the rows: ${all.map((r) => r.id).join(', ')}`);
+  const rows = chosen ? all.filter((row) => row.id === 'bare' || chosen.includes(row.id)) : all;
   if (options.profile !== undefined) {
     const row = rows.find((candidate) => candidate.id === options.profile);
-    if (!row) throw new Error(`No row "${options.profile}"; the rows: ${rows.map((r) => r.id).join(', ')}`);
+    if (!row) throw new Error(`No row "${options.profile}"; the rows: ${all.map((r) => r.id).join(', ')}`);
     await probe(bench, row);
     console.log(await profileLoads(bench, row, join(work, `${row.id}.cpuprofile`)));
   } else {
@@ -113,7 +119,12 @@ async function measure(rows: PageRow[]): Promise<void> {
   for (const kind of ['tonometer', 'glucometer']) {
     const [, thousand, tenThousand] = HISTORY_SIZES.map((size) => built(`${kind}-${size}`));
     const base = built(kind);
-    if (thousand === undefined || tenThousand === undefined) continue;
+    if (
+      thousand === undefined ||
+      tenThousand === undefined ||
+      ![base, thousand, tenThousand].every(Number.isFinite)
+    )
+      continue;
     const label = kind === 'tonometer' ? 'blood pressure' : 'glucose';
     lines.push({
       label: `${label}: 10 000 / 1 000 readings`,
