@@ -27,13 +27,14 @@ export function collectionView<T extends Item>(
   const render = () => {
     root.replaceChildren();
     itemOf.clear();
+    // Plain attribute and class name writes: a long list is built at every page load.
+    const rowClass = onClick ? `${itemClass} kit-clickable` : itemClass;
     opts.collection.forEach((item) => {
-      const row = element('div', itemClass);
-      row.dataset.id = String(item.id);
-      addClasses(row, opts.itemCss?.(item));
+      const row = element('div', rowClass);
+      row.setAttribute('data-id', String(item.id));
+      if (opts.itemCss) addClasses(row, opts.itemCss(item));
       setContent(row, opts.template(item));
       if (onClick) {
-        row.classList.add('kit-clickable');
         row.setAttribute('role', 'button');
         row.tabIndex = 0;
         itemOf.set(row, item);

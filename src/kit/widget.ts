@@ -1,4 +1,4 @@
-import { addClasses, element } from './dom';
+import { element } from './dom';
 
 /** Anything the kit can place into a cell, a window or a form: one element made once by its builder. */
 export interface Widget {
@@ -15,7 +15,5 @@ function isElement(value: unknown): value is HTMLElement {
 
 /** A block holding one text (set as text), with the given class names. */
 export function textBlock(text: string, css?: string): Widget {
-  const el = element('div', undefined, text);
-  addClasses(el, css);
-  return { el };
+  return { el: element('div', css, text) };
 }
