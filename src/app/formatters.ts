@@ -14,16 +14,32 @@ const ISO_DATE_TIME =
 
 const numberAt = (match: RegExpExecArray, index: number) => Number(match[index] ?? 0);
 
-const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+/** The days of a month (1 to 12) of a year of the Gregorian calendar. */
+function daysIn(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
 
 /**
  * The time of an ISO 8601 date-time text; null for any other text, and for fields outside their calendar
  * ranges, which Date itself would roll over (31 February) or read (hour 24).
  */
 export function isoDateTime(text: string): Date | null {
+  let time = readTimes.get(text);
+  if (time === undefined) {
+    time = readTime(text);
+    readTimes.set(text, time);
+  }
+  return time === null ? null : new Date(time);
+}
+
+// A long history reads each reading's time several times over (to sort, to group, for the row): each text is
+// read once per run, and every caller gets a Date of its own.
+const readTimes = new Map<string, number | null>();
+
+function readTime(text: string): number | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  // Field by field, without lists or closures: a long history reads every reading's time more than once.
   const year = numberAt(match, 1);
   const month = numberAt(match, 2);
   const day = numberAt(match, 3);
@@ -34,8 +50,8 @@ export function isoDateTime(text: string): Date | null {
   const zoneMinutes = numberAt(match, 8);
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hours > 23 || minutes > 59 || seconds > 59 || zoneHours > 23 || zoneMinutes > 59) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const time = new Date(text).getTime();
+  return Number.isNaN(time) ? null : time;
 }
 
 /** A valid Date as it is, or an ISO 8601 date-time text read; null for anything else. */
