@@ -50,17 +50,33 @@ export function readableTime(value: unknown): string | null {
  * their order. Items without a readable time follow all others, in their own order.
  */
 export function newestFirst<T>(items: readonly T[], timeOf: (item: T) => unknown): T[] {
-  // Each time is cut into its runs once, not at every comparison: a long history takes many comparisons.
-  const timed: { item: T; runs: string[] }[] = [];
+  // Each time is cut into its runs once, not at every comparison; a stored time needs no runs at all.
+  const timed: Timed<T>[] = [];
   const untimed: T[] = [];
   for (const item of items) {
     const time = readableTime(timeOf(item));
     if (time === null) untimed.push(item);
-    else timed.push({ item, runs: runsOf(time) });
+    else timed.push({ item, time, runs: STORED_TIME.test(time) ? null : runsOf(time) });
   }
   // Array.prototype.sort is stable.
-  timed.sort((a, b) => compareRuns(b.runs, a.runs));
+  timed.sort((a, b) => compareTimed(b, a));
   return [...timed.map(({ item }) => item), ...untimed];
+}
+
+interface Timed<T> {
+  item: T;
+  time: string;
+  /** None for a time in the stored layout. */
+  runs: string[] | null;
+}
+
+// The program stores times in one layout of fixed-width fields (2024-03-15T07:30:00.000Z): between two
+// such texts the natural order is the order of the texts themselves.
+const STORED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function compareTimed<T>(a: Timed<T>, b: Timed<T>): number {
+  if (a.runs === null && b.runs === null) return a.time < b.time ? -1 : a.time > b.time ? 1 : 0;
+  return compareRuns(a.runs ?? runsOf(a.time), b.runs ?? runsOf(b.time));
 }
 
 /** The label of the readings whose time cannot be read. */
