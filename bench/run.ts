@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { loadSettings, settingsPath } from '../config/settings.ts';
+import { loadSettings, settingsPath, withTokens } from '../config/settings.ts';
 import { bundleBridge } from '../dev/bridge/bundle.ts';
 import { buildApp } from '../dev/build-app.ts';
 import { serveApp } from '../dev/serve.ts';
@@ -33,8 +33,11 @@ const WARM_UP_ROUNDS = 3;
 const work = fileURLToPath(new URL('../.cache/bench/', import.meta.url));
 const www = join(work, 'www');
 mkdirSync(work, { recursive: true });
-const settingsFile = settingsPath();
-const settings = loadSettings(settingsFile);
+// The settings in force, with registry tokens where they have none, as a deployment's build holds them: the
+// tokens ship inside the script and count in its weight.
+const settings = withTokens(loadSettings(settingsPath()));
+const settingsFile = join(work, 'regions.json');
+writeFileSync(settingsFile, JSON.stringify(settings));
 await buildApp(settingsFile, www, { minify: !options.unminified });
 const hostPage = readFileSync(join(www, 'index.html'), 'utf8');
 writeFileSync(join(www, 'bare.html'), barePage(hostPage, 'Лорвен.Наблюдения'));
