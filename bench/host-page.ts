@@ -48,5 +48,15 @@ export function barePage(page: string, text: string): string {
   return stripped.replace('</body>', `  ${script}\n  </body>`);
 }
 
+/**
+ * The host page with the program's script replaced by `script`: the same head, the same style sheet and the
+ * same bridge script, so that a page with a program doing next to nothing shows what the host page costs.
+ */
+export function floorPage(page: string, script: string): string {
+  const swapped = page.replace(/(<script\b[^>]*type="module"[^>]*\bsrc=")[^"]*(")/, `$1${script}$2`);
+  if (swapped === page) throw new Error('The host page has no module script');
+  return swapped;
+}
+
 /** Bytes after gzip at its strongest setting, as the build tools report them. */
 export const gzipSize = (data: string | Buffer): number => gzipSync(data, { level: 9 }).length;

@@ -30,6 +30,13 @@ export function pageRows(settings: AppSettings): PageRow[] {
   const rows: PageRow[] = [
     { id: 'bare', label: 'bare page', file: 'bare.html', storage: {}, ready: BARE_READY },
     {
+      id: 'floor',
+      label: 'host page: bridge, style sheet, no program',
+      file: 'floor.html',
+      storage: {},
+      ready: BARE_READY,
+    },
+    {
       id: 'settings',
       label: 'settings (logged in)',
       file: 'index.html',

@@ -12,7 +12,7 @@ import { buildApp } from '../dev/build-app.ts';
 import { serveApp } from '../dev/serve.ts';
 import { type Bench, openBench, type Sample } from './browser.ts';
 import { measureChart } from './chart.ts';
-import { barePage, gzipSize, pageAssets } from './host-page.ts';
+import { barePage, floorPage, gzipSize, pageAssets } from './host-page.ts';
 import { profileLoads } from './profile.ts';
 import { kilobytes, median, ratio, type TableLine, table } from './report.ts';
 import { HISTORY_SIZES, type PageRow, pageRows, SHELL_READY } from './rows.ts';
@@ -40,7 +40,15 @@ const settingsFile = join(work, 'regions.json');
 writeFileSync(settingsFile, JSON.stringify(settings));
 await buildApp(settingsFile, www, { minify: !options.unminified });
 const hostPage = readFileSync(join(www, 'index.html'), 'utf8');
-writeFileSync(join(www, 'bare.html'), barePage(hostPage, 'Лорвен.Наблюдения'));
+const TEXT = 'Лорвен.Наблюдения';
+writeFileSync(join(www, 'bare.html'), barePage(hostPage, TEXT));
+// The host page's own cost: its bridge script and style sheet, and a module that only writes the text once the
+// bridge is ready.
+writeFileSync(join(www, 'floor.html'), floorPage(hostPage, './floor.js'));
+writeFileSync(
+  join(www, 'floor.js'),
+  `document.addEventListener('deviceready', () => { document.getElementById('root').textContent = ${JSON.stringify(TEXT)}; });\n`,
+);
 
 const server = await serveApp(www, await bundleBridge());
 const bench = await openBench(server.url);
