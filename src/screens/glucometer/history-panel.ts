@@ -53,10 +53,11 @@ export function GlucoseHistoryList({
   observation: unknown;
 }): Layout {
   const groups = groupByDay(newestFirst(items, measuredAt), measuredAt);
+  const ids = groups.map((group) => transliterate(group.label));
   const view = layout({
     spaced: true,
-    rows: groups.map((group) => ({
-      id: transliterate(group.label),
+    rows: groups.map((group, index) => ({
+      id: ids[index] as string,
       header: group.label,
       collapsible: true,
       collapsed: false,
@@ -65,15 +66,15 @@ export function GlucoseHistoryList({
   });
   const taken = new Set<string>();
   const template = rowTemplate(glucoseZoneClasses());
-  for (const group of groups) {
+  groups.forEach((group, index) => {
     const rows = list({
       collection: dataCollection(rowsOf(group.items, taken)),
       template,
       css: 'glucose-history-list',
       onClick: () => GlucoseDayChartWindow({ dayName: group.label, items: group.items, observation }),
     });
-    view.cell(transliterate(group.label)).attach(rows);
-  }
+    view.cell(ids[index] as string).attach(rows);
+  });
   return view;
 }
 
