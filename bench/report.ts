@@ -38,4 +38,4 @@ export function table(title: string, head: [string, string], lines: readonly Tab
 }
 
 export const ratio = (value: number) => `${value.toFixed(2)}x`;
-export const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB  ${bytes} B`;

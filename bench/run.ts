@@ -120,7 +120,7 @@ async function measure(rows: PageRow[]): Promise<void> {
       label: row.label,
       value: `${ratio(time / bare)}  ${time.toFixed(1)} ms`,
     };
-    if (row.id !== 'bare' && !/-\d+$/.test(row.id))
+    if (row.file === 'index.html' && !/-\d+$/.test(row.id))
       line.checked = { figure: time / bare, atMost: 1.5, shown: '1.5x' };
     if (row.id.endsWith('-1000')) line.checked = { figure: time / bare, atMost: 3, shown: '3x' };
     const note = notes.get(row.id);
@@ -144,13 +144,6 @@ async function measure(rows: PageRow[]): Promise<void> {
       note: `history part alone: ${ratio((tenThousand - base) / (thousand - base))}`,
     });
   }
-  console.log(
-    table(
-      `Reload to built, median of ${rounds} interleaved rounds, as a ratio to the bare page (${bare.toFixed(1)} ms)`,
-      ['page', 'x bare'],
-      lines,
-    ),
-  );
 
   const assets = pageAssets(hostPage);
   const fileWeight = (files: string[]) =>
@@ -159,22 +152,29 @@ async function measure(rows: PageRow[]): Promise<void> {
   const script = fileWeight(assets.scripts) + inlineWeight(assets.inlineScripts);
   const styles = fileWeight(assets.styles) + inlineWeight(assets.inlineStyles);
   const chart = await measureChart(bench, rows, www);
-  const weights: TableLine[] = [
+  lines.push(
     {
-      label: 'initial script',
+      label: 'initial script, gzip',
       value: kilobytes(script),
       checked: { figure: script, atMost: 25 * 1024, shown: '25 KB' },
     },
     {
-      label: 'initial CSS',
+      label: 'initial CSS, gzip',
       value: kilobytes(styles),
       checked: { figure: styles, atMost: 5 * 1024, shown: '5 KB' },
     },
     chart.bytes === null
-      ? { label: 'chart chunk', value: '-', note: chart.note }
-      : { label: 'chart chunk', value: kilobytes(chart.bytes), note: chart.note },
-  ];
-  console.log(`\n${table('Weights, gzip -9', ['what', 'weight'], weights)}`);
+      ? { label: 'chart chunk, gzip', value: '-', note: chart.note }
+      : { label: 'chart chunk, gzip', value: kilobytes(chart.bytes), note: chart.note },
+  );
+  console.log(
+    table(
+      `Median of ${rounds} interleaved rounds. Reload to built as a ratio to the bare page (${bare.toFixed(1)} ms); ` +
+        'weights at gzip -9, 1 KB = 1024 bytes.',
+      ['row', 'figure'],
+      lines,
+    ),
+  );
 
   if (options.detail) console.log(`\n${detail(rows, samples)}`);
 }
