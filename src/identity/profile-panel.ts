@@ -1,5 +1,6 @@
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { appStorage } from '../app/runtime';
+import { shownText } from '../app/shown-text';
 import { useState } from '../app/state';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
@@ -34,7 +35,7 @@ export function ProfilePanel(): Layout {
           {
             type: 'text',
             name: 'date',
-            value: !filled(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : String(user.birthDate),
+            value: !filled(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : shownText(user.birthDate),
             readonly: true,
           },
         ],

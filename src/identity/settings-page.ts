@@ -1,10 +1,11 @@
 import { STATE_KEYS } from '../app/keys';
 import { installOneOpen, titleRow } from '../app/sections';
+import { shownText } from '../app/shown-text';
 import { useState } from '../app/state';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
 import { ProfilePanel } from './profile-panel';
-import { filled, isRecord } from './values';
+import { isRecord } from './values';
 
 export const SETTINGS_TEXTS = {
   TITLE: 'Настройки',
@@ -17,10 +18,10 @@ export function SettingsHeader(): Layout {
   return titleRow(SETTINGS_TEXTS.TITLE);
 }
 
-/** "✅ " and the name parts the user has, joined by single blanks. */
+/** "✅ " and the name parts the user has, joined by single blanks; a part that gives no text is left out. */
 export function loggedInHeader(user: Record<string, unknown>): string {
-  const parts = [user.lastName, user.firstName, user.middleName].filter(filled);
-  return SETTINGS_TEXTS.LOGGED_IN + parts.map(String).join(' ');
+  const parts = [user.lastName, user.firstName, user.middleName].map(shownText).filter((part) => part !== '');
+  return SETTINGS_TEXTS.LOGGED_IN + parts.join(' ');
 }
 
 /** The page of the mode "settings": the title row and the profile section. */
