@@ -1,5 +1,5 @@
 import type { StateName } from '../../app/keys';
-import { useState } from '../../app/state';
+import { type StateWrite, useState } from '../../app/state';
 import { type Layout, layout, type Widget } from '../../kit';
 
 /**
@@ -19,11 +19,11 @@ export function historyPanelLayout(view: Widget): Layout {
 }
 
 /**
- * For a sending panel: appends a sent reading to the history as it was read when the panel was built (an
- * empty list when that was not a list) and stores the list, which reloads the page.
+ * For a sending panel: the write that appends a sent reading to the history as it was read when the panel
+ * was built (an empty list when that was not a list), for the send flow to store.
  */
-export function historyAppender<T>(stateName: StateName): (reading: T) => void {
-  const [history, setHistory] = useState<unknown>(stateName);
+export function historyAppender<T>(stateName: StateName): (reading: T) => StateWrite {
+  const [history] = useState<unknown>(stateName);
   const atBuild: unknown[] = Array.isArray(history) ? history : [];
-  return (reading) => setHistory([...atBuild, reading]);
+  return (reading) => ({ state: stateName, value: [...atBuild, reading] });
 }
