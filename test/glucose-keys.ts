@@ -1,14 +1,11 @@
 import { STATE_KEYS, STATE_PREFIX, STORAGE_KEYS } from '../src/app/keys';
+import { IDENTITY_KEYS } from './identity-keys';
 
 /** Storage keys of the glucose page, as stored texts are looked up in tests. */
 export const GLUCOSE_KEYS = {
-  mode: STATE_PREFIX + STATE_KEYS.APP_MODE,
-  user: STATE_PREFIX + STATE_KEYS.CURRENT_USER,
-  region: STATE_PREFIX + STATE_KEYS.SELECTED_REGION,
+  ...IDENTITY_KEYS,
   device: STATE_PREFIX + STATE_KEYS.SELECTED_DEVICE_GLUCOMETER,
   observation: STATE_PREFIX + STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER,
   history: STATE_PREFIX + STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER,
-  plainRegion: STORAGE_KEYS.SELECTED_REGION,
-  plainUser: STORAGE_KEYS.CURRENT_USER,
   plainObservation: STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER,
 } as const;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byText, click } from '../../test/dom';
 import { TestProgram } from '../../test/program';
-import { MemoryStore } from '../platform/storage.fake';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { PAGES } from './pages';
 import { bottomNavBarItemTemplate } from './shell';
 
@@ -71,6 +71,45 @@ describe('app shell', () => {
     click(byText(program.root(), 'Тонометр'));
     expect(await program.settle()).toBe(1);
     expect(program.store.get(MODE_KEY)).toBe('"tonometer"');
+  });
+
+  it('logs a refused write of the tapped mode and stays usable', async () => {
+    PAGES.settings = pageMark('settings');
+    PAGES.tonometer = pageMark('tonometer');
+    const program = new TestProgram({ store: new MemoryStore({ [MODE_KEY]: '"settings"' }) }).start();
+    const escaped: unknown[] = [];
+    const onError = (event: ErrorEvent) => escaped.push(event.error);
+    window.addEventListener('error', onError);
+    program.store.failure = quotaError();
+    try {
+      click(byText(program.root(), 'Тонометр'));
+      click(byText(program.root(), 'Глюкоза'));
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(escaped).toEqual([]);
+    expect(program.log.texts('error')).toEqual(['Ошибка сохранения режима:', 'Ошибка сохранения режима:']);
+    expect(program.log.lines[0]?.values).toEqual([program.store.failure]);
+    expect(await program.settle()).toBe(0);
+    expect(program.store.get(MODE_KEY)).toBe('"settings"');
+    expect(program.root().textContent).toContain('page settings');
+    // Once the store takes writes again, the bar switches pages.
+    program.store.failure = null;
+    click(byText(program.root(), 'Тонометр'));
+    expect(await program.settle()).toBe(1);
+    expect(program.store.get(MODE_KEY)).toBe('"tonometer"');
+  });
+
+  it('shows the settings page at once on a first start whose store refuses the mode', async () => {
+    PAGES.settings = pageMark('settings');
+    const store = new MemoryStore();
+    store.failure = quotaError();
+    const program = new TestProgram({ store }).start();
+    expect(program.root().textContent).toContain('page settings');
+    expect(barTexts(program)).toHaveLength(3);
+    expect(program.log.texts('error')).toEqual(['Ошибка сохранения режима:']);
+    expect(await program.settle()).toBe(0);
+    expect(store.has(MODE_KEY)).toBe(false);
   });
 
   it('gives each tile of the bar the class "bottomNavBar-item"', () => {

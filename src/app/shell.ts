@@ -34,8 +34,22 @@ export function bottomNavBar(): Widget {
     gap: 0,
     css: 'bottomNavBar',
     itemCss: (item) => item.css,
-    onClick: (item) => setMode(item.id),
+    onClick: (item) => storeMode(setMode, item.id),
   });
+}
+
+/**
+ * Stores a mode; a store that refuses the write (full, locked) is logged and the shell goes on as it is.
+ * True when the mode is stored.
+ */
+function storeMode(setMode: (mode: AppMode) => void, mode: AppMode): boolean {
+  try {
+    setMode(mode);
+    return true;
+  } catch (error) {
+    appLog().error('Ошибка сохранения режима:', error);
+    return false;
+  }
 }
 
 export function AppShell(): Widget {
@@ -46,18 +60,15 @@ export function AppShell(): Widget {
       { id: 'bottomNavBar', height: 'content' },
     ],
   });
-  if (isAppMode(mode)) {
-    const build = PAGES[mode];
-    if (build) {
-      try {
-        shell.cell('page').attach(build());
-      } catch (error) {
-        appLog().error('Ошибка построения страницы:', error);
-      }
-    }
-  } else {
+  // The default mode takes effect through the restart that its write requests; when the store refuses
+  // the write there is no restart, and the settings page is shown in this run so that the patient is not
+  // left with an empty page.
+  let shown: AppMode | null = isAppMode(mode) ? mode : null;
+  if (shown === null && !storeMode(setMode, 'settings')) shown = 'settings';
+  const build = shown ? PAGES[shown] : undefined;
+  if (build) {
     try {
-      setMode('settings');
+      shell.cell('page').attach(build());
     } catch (error) {
       appLog().error('Ошибка построения страницы:', error);
     }

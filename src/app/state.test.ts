@@ -121,6 +121,19 @@ describe('useState', () => {
     );
   });
 
+  it('queues one restart however many setters change their states in one turn', () => {
+    withRun(({ host, timers }) => {
+      useState(STATE_KEYS.APP_MODE)[1]('glucometer');
+      useState(STATE_KEYS.CURRENT_USER)[1]({ id: 1 });
+      useState(STATE_KEYS.SELECTED_REGION)[1](null);
+      useState(STATE_KEYS.APP_MODE)[1]('tonometer');
+      expect(timers.pending).toBe(1);
+      vi.advanceTimersByTime(0);
+      expect(host.reloads).toBe(1);
+      expect(timers.pending).toBe(0);
+    });
+  });
+
   it('lets the handler finish its other writes before the one restart of several setters', () => {
     withRun(({ host, store }) => {
       const [, setMode] = useState(STATE_KEYS.APP_MODE);

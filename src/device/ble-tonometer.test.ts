@@ -134,7 +134,12 @@ describe('BleTonometer.connect and the link watch', () => {
 
   it('asks about the link every 5000 ms and reports the first down answer once', async () => {
     const { central, driver, slots } = await connected();
-    vi.advanceTimersByTime(15_000);
+    expect(central.count('isConnected')).toBe(1);
+    vi.advanceTimersByTime(4999);
+    expect(central.count('isConnected')).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(central.count('isConnected')).toBe(2);
+    vi.advanceTimersByTime(10_000);
     expect(central.count('isConnected')).toBe(4);
     central.linkUp = false;
     vi.advanceTimersByTime(5000);

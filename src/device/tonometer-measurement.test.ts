@@ -127,13 +127,32 @@ describe('parseBloodPressureMeasurement', () => {
     },
   );
 
+  // Each field one past its calendar range (month 1-12, day 1-31, hours 0-23, minutes and seconds 0-59).
+  const STAMP = { year: 2024, month: 3, day: 5, hours: 7, minutes: 8, seconds: 9 };
   it.each([
     ['zeros of a clock never set', { year: 0, month: 0, day: 0, hours: 0, minutes: 0, seconds: 0 }],
-    ['31 February', { year: 2024, month: 2, day: 31, hours: 10, minutes: 0, seconds: 0 }],
-    ['hour 24', { year: 2024, month: 3, day: 5, hours: 24, minutes: 0, seconds: 0 }],
+    ['month 0', { ...STAMP, month: 0 }],
+    ['month 13', { ...STAMP, month: 13 }],
+    ['day 0', { ...STAMP, day: 0 }],
+    ['day 32', { ...STAMP, day: 32 }],
+    ['hour 24', { ...STAMP, hours: 24 }],
+    ['minute 60', { ...STAMP, minutes: 60 }],
+    ['second 60', { ...STAMP, seconds: 60 }],
+    ['31 February', { ...STAMP, month: 2, day: 31 }],
+    ['30 February of a leap year', { ...STAMP, month: 2, day: 30 }],
+    ['31 April', { ...STAMP, month: 4, day: 31 }],
   ])('takes the decoding time for a time stamp of %s', (_, timeStamp) => {
     const reading = parse(measurementBytes({ systolic: 120, diastolic: 80, timeStamp, pulse: 70 }));
     expect(reading).toMatchObject({ timestamp: NOW, pulse: 70 });
+  });
+
+  it.each([
+    ['the first moment of a year', { year: 2024, month: 1, day: 1, hours: 0, minutes: 0, seconds: 0 }],
+    ['the last moment of a year', { year: 2024, month: 12, day: 31, hours: 23, minutes: 59, seconds: 59 }],
+    ['29 February of a leap year', { ...STAMP, month: 2, day: 29 }],
+  ])('reads a time stamp at the edge of its ranges: %s', (_, t) => {
+    const reading = parse(measurementBytes({ systolic: 120, diastolic: 80, timeStamp: t }));
+    expect(reading?.timestamp).toEqual(new Date(t.year, t.month - 1, t.day, t.hours, t.minutes, t.seconds));
   });
 
   it.each(LAYOUT)(

@@ -7,10 +7,12 @@ export type CallbackVisit = { matched: false } | { matched: true; code: string |
  */
 export function callbackVisit(url: string, callbackUri: string): CallbackVisit {
   if (!url.startsWith(callbackUri)) return { matched: false };
-  const queryStart = url.indexOf('?');
+  // The fragment goes first: a "?" after "#" belongs to it and starts no query.
+  const fragmentStart = url.indexOf('#');
+  const beforeFragment = fragmentStart < 0 ? url : url.slice(0, fragmentStart);
+  const queryStart = beforeFragment.indexOf('?');
   if (queryStart < 0) return { matched: true, code: null };
-  const fragmentStart = url.indexOf('#', queryStart);
-  const query = url.slice(queryStart + 1, fragmentStart < 0 ? undefined : fragmentStart);
+  const query = beforeFragment.slice(queryStart + 1);
   const codes = new URLSearchParams(query).getAll('code');
   return { matched: true, code: codes.at(-1) ?? null };
 }

@@ -1,10 +1,10 @@
-import { shownText } from '../app/shown-text';
+import { textOf } from './values';
 
 /** The card's form of a SNILS: ABC-DEF-GHI JK when it holds exactly eleven digits, else as given. */
 export function formatSnils(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
   // A SNILS given as a number is read by its decimal text.
-  const text = shownText(value);
+  const text = textOf(value);
+  if (text === '') return '';
   const digits = text.replace(/[^0-9]/g, '');
   if (digits.length !== 11) return text;
   return `${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6, 9)} ${digits.slice(9)}`;

@@ -1,5 +1,5 @@
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
-import { appLog, appStorage } from '../app/runtime';
+import { appLog, platform } from '../app/runtime';
 import { useState } from '../app/state';
 import { type Form, form, type Layout, layout } from '../kit';
 import { handled } from './handled';
@@ -7,6 +7,7 @@ import type { User } from './person';
 import { regionByHost, type StoredRegion, storedRegion } from './regions';
 import { SsoAuth } from './sso-auth';
 import { isRecord } from './values';
+import { plainWrite, stateWrite, writeTogether } from './write-together';
 
 export const LOGIN_TEXTS = {
   INTRO: 'Для доступа к полной функциональности войдите через Госуслуги',
@@ -14,27 +15,16 @@ export const LOGIN_TEXTS = {
   SSO: 'Войти через Госуслуги',
   GUEST: 'продолжить как Гость',
   GUEST_NOTE: 'В гостевом режиме измерения сохраняются, но будут удалены при выходе',
+  /** Shown for every failed login; the failure itself goes to the log. */
+  LOGIN_FAILED: 'Не удалось войти через Госуслуги. Попробуйте позже',
 } as const;
 
-/**
- * Stores the logged-in user under the plain key and then as state. A refused write leaves no half login:
- * the plain key gets back what it held.
- */
-function storeUser(user: User, setUser: (user: User | null) => void): void {
-  const storage = appStorage();
-  const had = storage.has(STORAGE_KEYS.CURRENT_USER);
-  const previous = storage.get(STORAGE_KEYS.CURRENT_USER);
-  if (!storage.set(STORAGE_KEYS.CURRENT_USER, user)) return;
-  try {
-    setUser(user);
-  } catch (error) {
-    if (had) storage.set(STORAGE_KEYS.CURRENT_USER, previous);
-    else storage.remove(STORAGE_KEYS.CURRENT_USER);
-    throw error;
-  }
+/** Stores the logged-in user under the plain key and then as state; a refused write leaves neither. */
+function storeUser(user: User): void {
+  writeTogether(plainWrite(STORAGE_KEYS.CURRENT_USER, user), stateWrite(STATE_KEYS.CURRENT_USER, user));
 }
 
-function regionForm(region: StoredRegion | null, setRegion: (region: StoredRegion | null) => void): Form {
+function regionForm(region: StoredRegion | null): Form {
   const selector = form({
     items: [
       {
@@ -54,18 +44,16 @@ function regionForm(region: StoredRegion | null, setRegion: (region: StoredRegio
       const chosen = regionByHost(value);
       if (!chosen) return;
       const stored = storedRegion(chosen);
-      appStorage().set(STORAGE_KEYS.SELECTED_REGION, stored);
-      setRegion(stored);
+      writeTogether(
+        plainWrite(STORAGE_KEYS.SELECTED_REGION, stored),
+        stateWrite(STATE_KEYS.SELECTED_REGION, stored),
+      );
     }),
   );
   return selector;
 }
 
-function loginForm(
-  host: string | null,
-  setRegion: (region: StoredRegion | null) => void,
-  setUser: (user: User | null) => void,
-): Form {
+function loginForm(host: string | null, setRegion: (region: StoredRegion | null) => void): Form {
   const buttons = form({
     items: [
       { type: 'button', name: 'sso', text: LOGIN_TEXTS.SSO, full: true },
@@ -80,21 +68,34 @@ function loginForm(
       },
     ],
   });
-  // No progress is shown and the buttons stay enabled: each tap starts a login of its own. A login whose
-  // browser was closed before the code never settles, and nothing happens.
+  // No progress is shown and the buttons stay enabled, but a tap while a login runs starts nothing: one
+  // login window at a time. A login ends when `go` settles, or when its window is closed before the code
+  // (then `go` never settles and nothing else happens).
+  let running = false;
+  const ended = () => {
+    running = false;
+  };
   buttons.onClick('sso', () => {
+    if (running) return;
+    running = true;
     let login: Promise<User>;
     try {
-      login = new SsoAuth(host).go();
+      const auth = new SsoAuth(host);
+      auth.onAbandoned = ended;
+      login = auth.go();
     } catch (failure) {
       login = Promise.reject(failure);
     }
     login
       .then(
-        (user) => storeUser(user, setUser),
-        (failure: unknown) => appLog().error('Ошибка SSO авторизации:', failure),
+        (user) => storeUser(user),
+        (failure: unknown) => {
+          appLog().error('Ошибка SSO авторизации:', failure);
+          platform().host.alert(LOGIN_TEXTS.LOGIN_FAILED);
+        },
       )
-      .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error));
+      .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error))
+      .finally(ended);
   });
   buttons.onClick('guest', () => handled('Ошибка выбора гостевого режима:', () => setRegion(null)));
   return buttons;
@@ -103,7 +104,6 @@ function loginForm(
 /** Region choice, the state services login and the guest link. */
 export function LoginPanel(): Layout {
   const [value, setRegion] = useState<StoredRegion>(STATE_KEYS.SELECTED_REGION);
-  const [, setUser] = useState<User>(STATE_KEYS.CURRENT_USER);
   const region = isRecord(value) ? (value as unknown as StoredRegion) : null;
   const panel = layout({
     rows: [
@@ -113,10 +113,10 @@ export function LoginPanel(): Layout {
       { id: 'guestNote', height: 'content', small: true, content: LOGIN_TEXTS.GUEST_NOTE },
     ],
   });
-  panel.cell('regionSelector').attach(regionForm(region, setRegion));
+  panel.cell('regionSelector').attach(regionForm(region));
   if (region) {
     const host = typeof region.host === 'string' ? region.host : null;
-    panel.cell('authSelector').attach(loginForm(host, setRegion, setUser));
+    panel.cell('authSelector').attach(loginForm(host, setRegion));
   }
   return panel;
 }

@@ -74,12 +74,27 @@ describe('patient registry search', () => {
       [SEARCH_FAILURES.NO_ANSWER],
     ],
     [
-      'a refusal whose body names a record is judged by the body',
-      { SNILS: reply(401, { id: 9 }) },
-      ['SNILS'],
-      9,
+      'a refusal whose body names a record, then nobody by name',
+      { SNILS: reply(401, { id: 'err-401' }), FIO: nobody },
+      ['SNILS', 'FIO'],
+      null,
+      [`${SEARCH_FAILURES.REFUSED}401`],
+    ],
+    [
+      'a refused SNILS search, then found by name',
+      { SNILS: reply(400, { id: 9 }), FIO: found },
+      ['SNILS', 'FIO'],
+      77,
       [],
     ],
+    [
+      'a refused name search after a SNILS search without answer',
+      { SNILS: hangUp, FIO: reply(503, { id: 9 }) },
+      ['SNILS', 'FIO'],
+      null,
+      [`${SEARCH_FAILURES.REFUSED}503`],
+    ],
+    ['a body of 399 is still judged', { SNILS: reply(399, { id: 9 }) }, ['SNILS'], 9, []],
   ])('%s', async (_name, replies, searched, mpiId, alerts) => {
     const { auth, requests } = await searchWith(replies);
     await withRun(async (platform) => {
@@ -89,6 +104,22 @@ describe('patient registry search', () => {
       expect(platform.host.alerts).toEqual(alerts);
     });
   });
+
+  it.each<[string, { SNILS?: Reply; FIO?: Reply }, number | null, string[]]>([
+    ['nobody is found', { SNILS: nobody, FIO: nobody }, null, []],
+    ['both searches fail', { SNILS: hangUp, FIO: hangUp }, null, [SEARCH_FAILURES.NO_ANSWER]],
+    ['the registry finds the patient', { SNILS: found }, 77, []],
+  ])(
+    'takes mpiId from the registry alone when the account carries a patient of its own and %s',
+    async (_name, replies, mpiId, alerts) => {
+      const { auth } = await searchWith(replies, { ...ACCOUNT, patient: { id: 'gw-9' } });
+      await withRun(async (platform) => {
+        const user = await auth.go();
+        expect(user.mpiId).toBe(mpiId);
+        expect(platform.host.alerts).toEqual(alerts);
+      });
+    },
+  );
 
   it('sends the compact body with the region token as bearer', async () => {
     const { auth, requests } = await searchWith({ SNILS: nobody, FIO: nobody });

@@ -1,8 +1,8 @@
 import { API_PATHS } from '../app/paths';
-import type { Http } from '../platform/http';
+import type { Http, HttpResponse } from '../platform/http';
 import { digitsOnly } from './digits';
 import type { Region } from './regions';
-import { isRecord } from './values';
+import { isRecord, textOf } from './values';
 
 type Account = Record<string, unknown>;
 type Criterion = 'SNILS' | 'FIO';
@@ -10,6 +10,8 @@ type Criterion = 'SNILS' | 'FIO';
 /** Alert texts of search failures that carry no message of their own. */
 export const SEARCH_FAILURES = {
   NO_ANSWER: 'Регистр пациентов не отвечает. Проверьте интернет соединение',
+  /** Followed by the answer's HTTP status. */
+  REFUSED: 'Регистр пациентов отказал в поиске, статус ',
   NO_REGISTRY: 'Регистр пациентов региона не настроен',
   SNILS_WITHOUT_DIGITS: 'СНИЛС учетной записи не содержит цифр',
   NO_BIRTH_DATE: 'В учетной записи не указана дата рождения',
@@ -33,7 +35,7 @@ export function fioValue(account: Account): string {
     lastName: account.lastName,
     firstName: account.firstName,
     middleName: account.middleName,
-    birthdate: String(account.birthDate).split('.').reverse().join('-'),
+    birthdate: textOf(account.birthDate).split('.').reverse().join('-'),
   });
 }
 
@@ -53,22 +55,25 @@ async function search(
   if (!config?.patientHost || !config.patientToken) {
     return { patient: null, failure: new Error(SEARCH_FAILURES.NO_REGISTRY) };
   }
-  let text: string;
+  let answer: HttpResponse;
   try {
-    const answer = await http.send({
+    answer = await http.send({
       method: 'POST',
       url: config.patientHost + API_PATHS.SSO_PERSON,
       headers: { 'content-type': 'application/json', Authorization: `Bearer ${config.patientToken}` },
       body: searchBody(jsonValue, type),
     });
-    text = answer.text;
   } catch {
     // The client's own failure may carry the request; the patient sees a text of ours.
     return { patient: null, failure: new Error(SEARCH_FAILURES.NO_ANSWER) };
   }
-  // Judged by the body alone, whatever the status: anything but a record with an id is "not found".
+  // A refusal is a failed search whatever its body says: an error record may well carry an id of its own.
+  if (answer.status >= 400) {
+    return { patient: null, failure: new Error(SEARCH_FAILURES.REFUSED + answer.status) };
+  }
+  // Anything but a record with an id is "not found".
   try {
-    return { patient: foundPatient(JSON.parse(text)), failure: null };
+    return { patient: foundPatient(JSON.parse(answer.text)), failure: null };
   } catch {
     return { patient: null, failure: null };
   }
@@ -76,7 +81,8 @@ async function search(
 
 /**
  * Looks the account's patient up in the region's registry: by SNILS when the account has one, then by
- * name and birth date unless found. Fails, when nobody was found, with the last search failure; fails at
+ * name and birth date unless found. A search without answer or with a refusing status (400 or more) is a
+ * failure. Fails, when nobody was found, with the last search failure; fails at
  * once when a criterion's value cannot be built.
  */
 export async function findPatient(

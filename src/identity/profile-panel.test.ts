@@ -3,7 +3,7 @@ import { byText, click, queryText } from '../../test/dom';
 import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
 import { namedInput, useScreenTests } from '../../test/screen-fixture';
-import { MemoryStore } from '../platform/storage.fake';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 
 const REGION =
   '{"host":"http://127.0.0.1:8311","name":"Кервальская область","patientHost":"p","misHost":"m"}';
@@ -96,6 +96,32 @@ describe('profile panel', () => {
     expect(root.textContent).toContain('✅ <img src=x onerror=alert(1)> <b>Тест</b>');
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'name parts that are not texts',
+      { lastName: { toString: 1 }, firstName: ['Иван'], middleName: 7 },
+      '✅ 7',
+    ],
+    [
+      'a birth date and a SNILS that cannot be written',
+      { birthDate: { toString: 1 }, snils: { valueOf: 1 } },
+      '✅ Иванов Иван Иванович',
+    ],
+    ['a SNILS given as a number', { snils: 12345678964 }, '✅ Иванов Иван Иванович'],
+  ])('builds the page and the logout for a stored user with %s', async (_name, change, header) => {
+    const app = program({ ...USER, ...change });
+    const root = app.root();
+    expect(root.textContent).toContain(header);
+    expect(root.textContent).not.toContain('[object');
+    const logout = root.querySelector('button[name="logout"]') as HTMLElement;
+    expect(logout.textContent).toBe('Выход');
+    click(logout);
+    click(boxButton('Выйти') as HTMLElement);
+    expect(await app.settle()).toBe(1);
+    expect(app.store.get(KEYS.user)).toBe('null');
+    expect(app.log.texts('error')).toEqual([]);
+  });
+
   it('keeps everything when logout is declined', async () => {
     const app = program(USER);
     click(app.root().querySelector('button[name="logout"]') as HTMLElement);
@@ -119,6 +145,29 @@ describe('profile panel', () => {
     for (const [key, text] of Object.entries(KEPT)) expect(app.store.get(key)).toBe(text);
     expect(app.root().textContent).toContain('⚠️ Войдите в учетную запись');
     expect(app.root().querySelector<HTMLSelectElement>('select')?.selectedIndex).toBe(0);
+  });
+});
+
+describe('logout on a store that refuses a write', () => {
+  it.each([
+    ['the region state', KEYS.region],
+    ['the user state', KEYS.user],
+  ])('puts back what it cleared when %s is refused, and still shows the profile', async (_name, refused) => {
+    const app = program(USER, KEPT);
+    const before = new Map(app.store.entries);
+    const set = app.store.set.bind(app.store);
+    const refusal = quotaError();
+    app.store.set = (key, value) => {
+      if (key === refused && value === 'null') throw refusal;
+      set(key, value);
+    };
+    click(app.root().querySelector('button[name="logout"]') as HTMLElement);
+    click(boxButton('Выйти') as HTMLElement);
+    await app.settle();
+    expect(new Map(app.store.entries)).toEqual(before);
+    expect(app.log.find('Ошибка выхода из учетной записи:')?.values[0]).toBe(refusal);
+    expect(app.root().querySelector('button[name="logout"]')).not.toBeNull();
+    expect(app.root().textContent).toContain('✅ Иванов Иван Иванович');
   });
 });
 

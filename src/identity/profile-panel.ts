@@ -1,11 +1,10 @@
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
-import { appStorage } from '../app/runtime';
-import { shownText } from '../app/shown-text';
 import { useState } from '../app/state';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 import { handled } from './handled';
-import { filled, isRecord } from './values';
+import { filled, isRecord, textOf } from './values';
+import { plainWrite, stateWrite, writeTogether } from './write-together';
 
 export const PROFILE_TEXTS = {
   NO_BIRTH_DATE: 'Д.Р. не указана',
@@ -19,8 +18,7 @@ export const PROFILE_TEXTS = {
 
 /** The logged-in patient's card and the logout. Built only while a user is stored. */
 export function ProfilePanel(): Layout {
-  const [, setRegion] = useState(STATE_KEYS.SELECTED_REGION);
-  const [stored, setUser] = useState<Record<string, unknown>>(STATE_KEYS.CURRENT_USER);
+  const [stored] = useState<Record<string, unknown>>(STATE_KEYS.CURRENT_USER);
   const user = isRecord(stored) ? stored : {};
   const icon = genderIcon(user.gender);
   const gender: FormItem = { type: 'text', name: 'gender', value: genderText(user.gender), readonly: true };
@@ -35,7 +33,7 @@ export function ProfilePanel(): Layout {
           {
             type: 'text',
             name: 'date',
-            value: !filled(user.birthDate) ? PROFILE_TEXTS.NO_BIRTH_DATE : shownText(user.birthDate),
+            value: textOf(user.birthDate) || PROFILE_TEXTS.NO_BIRTH_DATE,
             readonly: true,
           },
         ],
@@ -66,11 +64,13 @@ export function ProfilePanel(): Layout {
     }).then((confirmed) => {
       if (!confirmed) return;
       // Only the user and the region state go: the plain region, histories, devices and observations stay.
-      handled('Ошибка выхода из учетной записи:', () => {
-        appStorage().set(STORAGE_KEYS.CURRENT_USER, null);
-        setRegion(null);
-        setUser(null);
-      });
+      handled('Ошибка выхода из учетной записи:', () =>
+        writeTogether(
+          plainWrite(STORAGE_KEYS.CURRENT_USER, null),
+          stateWrite(STATE_KEYS.SELECTED_REGION, null),
+          stateWrite(STATE_KEYS.CURRENT_USER, null),
+        ),
+      );
     });
   });
   const panel = layout({ rows: [{ id: 'userForm', content: card }] });

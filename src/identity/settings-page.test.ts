@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { click, queryText } from '../../test/dom';
 import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
 import { namedInput, useScreenTests } from '../../test/screen-fixture';
 import type { Http, HttpRequest } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
-import { MemoryStore } from '../platform/storage.fake';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 import { REGIONS } from './regions';
 
 const KERVAL = REGIONS[1];
@@ -25,6 +25,14 @@ const ACCOUNT = {
   snils: '98765432100',
 };
 
+/** An answer given as it stands, with its own status, rather than a JSON value under status 200. */
+class Raw {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
 /** The gateway and registry as answers by path; a path missing from `answers` gets no answer at all. */
 function scriptedHttp(answers: Record<string, unknown>): Http & { sent: HttpRequest[] } {
   const sent: HttpRequest[] = [];
@@ -34,11 +42,16 @@ function scriptedHttp(answers: Record<string, unknown>): Http & { sent: HttpRequ
       sent.push(request);
       const path = new URL(request.url).pathname;
       if (!(path in answers)) throw new TypeError('Failed to fetch');
-      return { status: 200, text: JSON.stringify(answers[path]) };
+      const reply = answers[path];
+      if (reply instanceof Raw) return { status: reply.status, text: reply.text };
+      return { status: 200, text: JSON.stringify(reply) };
     },
   };
 }
 
+const REQUEST = '/external/auth/intermediary/v1/request';
+/** What the patient is told when a login fails. */
+const LOGIN_FAILED = 'Не удалось войти через Госуслуги. Попробуйте позже';
 const GATEWAY = {
   '/external/auth/intermediary/v1/request': { requestId: 'r1' },
   '/external/auth/v1/esia/auth/uri': 'https://idp.test/login?requestId=r1',
@@ -54,6 +67,15 @@ function program(stored: Record<string, string>, http: Http = scriptedHttp(GATEW
   }).start();
   return { program: made, browser };
 }
+
+/** The patient logs in: the login window reaches the callback with a code, and fails to load it. */
+const visitCallback = (browser: FakeInAppBrowser) => {
+  browser.onOpen = (window) =>
+    queueMicrotask(() => {
+      window.fireLoadStart('http://localhost/auth/?code=abc');
+      window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+    });
+};
 
 const select = (root: HTMLElement) => root.querySelector<HTMLSelectElement>('select[name="regionSelector"]');
 const button = (root: HTMLElement, name: string) =>
@@ -116,11 +138,7 @@ describe('login panel', () => {
   it('logs a user in and restarts into the profile card', async () => {
     const http = scriptedHttp(GATEWAY);
     const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
-    browser.onOpen = (window) =>
-      queueMicrotask(() => {
-        window.fireLoadStart('http://localhost/auth/?code=abc');
-        window.fireLoadError('net::ERR_CONNECTION_REFUSED');
-      });
+    visitCallback(browser);
     click(button(app.root(), 'sso') as HTMLElement);
     expect(await app.settle()).toBe(1);
     expect(http.sent[0]?.url.startsWith(`${KERVAL?.host}/external/auth/intermediary/v1/request?`)).toBe(true);
@@ -136,16 +154,91 @@ describe('login panel', () => {
     expect(queryText(root, 'Найден в МИС')).toBeDefined();
   });
 
-  it.each([
-    ['a failed step', { '/external/auth/intermediary/v1/request': { nothing: true } }, 1],
-    ['a gateway without answer', {}, 1],
-  ])('only logs %s: nothing stored, no restart', async (_name, answers, logged) => {
+  it('logs in an account whose name parts and SNILS are not texts, and builds its profile card', async () => {
+    const account = { ...ACCOUNT, lastName: { toString: 1 }, firstName: 'Анна', snils: { toString: 1 } };
+    const http = scriptedHttp({ ...GATEWAY, '/external/auth/v1/esia/user': account });
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    visitCallback(browser);
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(1);
+    expect(app.root().textContent).toContain('✅ Анна');
+    expect(button(app.root(), 'logout')?.textContent).toBe('Выход');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a request id answer of the wrong shape', { ...GATEWAY, [REQUEST]: { nothing: true } }],
+    ['a gateway without answer', {}],
+    ['a server error', { ...GATEWAY, [REQUEST]: new Raw(500, '{"message":"boom"}') }],
+    ['an HTML page', { ...GATEWAY, [REQUEST]: new Raw(200, '<html><body>Wi-Fi</body></html>') }],
+  ])('tells the patient of %s and logs it: nothing stored, no restart', async (_name, answers) => {
     const { program: app } = program({ [KEYS.region]: storedKerval() }, scriptedHttp(answers));
     click(button(app.root(), 'sso') as HTMLElement);
     expect(await app.settle()).toBe(0);
-    expect(app.log.lines.filter((line) => line.text === 'Ошибка SSO авторизации:')).toHaveLength(logged);
+    expect(app.log.lines.filter((line) => line.text === 'Ошибка SSO авторизации:')).toHaveLength(1);
+    expect(app.platform.host.alerts).toEqual([LOGIN_FAILED]);
     expect(app.store.has(KEYS.user)).toBe(false);
     expect(app.store.has(KEYS.plainUser)).toBe(false);
+  });
+
+  it('tells the patient of a load error of the login page', async () => {
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() });
+    browser.onOpen = (window) => queueMicrotask(() => window.fireLoadError('net::ERR_NAME_NOT_RESOLVED'));
+    click(button(app.root(), 'sso') as HTMLElement);
+    expect(await app.settle()).toBe(0);
+    expect(app.log.find('Ошибка SSO авторизации:')?.values).toEqual([
+      new Error('Ошибка загрузки страницы: net::ERR_NAME_NOT_RESOLVED'),
+    ]);
+    expect(app.platform.host.alerts).toEqual([LOGIN_FAILED]);
+  });
+
+  it('starts one login at a time: taps while the window is open start nothing', async () => {
+    const http = scriptedHttp(GATEWAY);
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    const sso = button(app.root(), 'sso') as HTMLElement;
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    click(sso);
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.windows).toHaveLength(1);
+    expect(http.sent.filter((request) => request.url.includes(REQUEST))).toHaveLength(1);
+
+    // Closed before the code: that login is over, and the next tap starts another.
+    browser.last?.exit();
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.windows).toHaveLength(2);
+
+    // A failed login is over too.
+    browser.last?.fireLoadError('net::ERR_FAILED');
+    await vi.advanceTimersByTimeAsync(0);
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.windows).toHaveLength(3);
+  });
+
+  it('takes no tap while the account and the registry are asked after the code', async () => {
+    let answerAccount: (() => void) | undefined;
+    const http = scriptedHttp(GATEWAY);
+    const send = http.send.bind(http);
+    http.send = (request) =>
+      request.url.includes('/esia/user')
+        ? new Promise((resolve) => {
+            answerAccount = () => resolve(send(request));
+          })
+        : send(request);
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    visitCallback(browser);
+    const sso = button(app.root(), 'sso') as HTMLElement;
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.last?.closed).toBe(true);
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(browser.windows).toHaveLength(1);
+    answerAccount?.();
+    expect(await app.settle()).toBe(1);
+    expect(app.store.json(KEYS.plainUser)).toMatchObject({ lastName: 'Петрова' });
   });
 
   it('does nothing when the patient closes the browser before logging in', async () => {
@@ -172,6 +265,26 @@ describe('login panel', () => {
     expect(http.sent[0]?.url.startsWith('http://gone.test/external/auth/intermediary/v1/request?')).toBe(
       true,
     );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a first choice', {}],
+    [
+      'a change of region',
+      { [KEYS.plainRegion]: '{"host":"h","name":"Тест","patientHost":null,"misHost":null}' },
+    ],
+  ])('puts the plain region back on %s whose state write is refused', async (_name, stored) => {
+    const { program: app } = program(stored);
+    const set = app.store.set.bind(app.store);
+    app.store.set = (key, value) => {
+      if (key === KEYS.region) throw quotaError();
+      set(key, value);
+    };
+    choose(app.root(), KERVAL?.host ?? '');
+    expect(await app.settle()).toBe(0);
+    expect(app.store.get(KEYS.plainRegion)).toBe(stored[KEYS.plainRegion] ?? null);
+    expect(app.store.has(KEYS.region)).toBe(false);
+    expect(app.log.find('Ошибка выбора региона:')).toBeDefined();
   });
 
   it('leaves no half login when the state write is refused', async () => {

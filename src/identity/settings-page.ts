@@ -1,11 +1,10 @@
 import { STATE_KEYS } from '../app/keys';
 import { installOneOpen, titleRow } from '../app/sections';
-import { shownText } from '../app/shown-text';
 import { useState } from '../app/state';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
 import { ProfilePanel } from './profile-panel';
-import { isRecord } from './values';
+import { filled, isRecord, textOf } from './values';
 
 export const SETTINGS_TEXTS = {
   TITLE: 'Настройки',
@@ -18,9 +17,9 @@ export function SettingsHeader(): Layout {
   return titleRow(SETTINGS_TEXTS.TITLE);
 }
 
-/** "✅ " and the name parts the user has, joined by single blanks; a part that gives no text is left out. */
+/** "✅ " and the name parts the user has, joined by single blanks. */
 export function loggedInHeader(user: Record<string, unknown>): string {
-  const parts = [user.lastName, user.firstName, user.middleName].map(shownText).filter((part) => part !== '');
+  const parts = [user.lastName, user.firstName, user.middleName].map(textOf).filter(filled);
   return SETTINGS_TEXTS.LOGGED_IN + parts.join(' ');
 }
 

@@ -83,6 +83,12 @@ describe('gateway steps', () => {
       `${GATEWAY_FAILURES.STATUS}503`,
       1,
     ],
+    [
+      'status 400 for the request id',
+      { request: refuse(400, { requestId: 'x' }) },
+      'Шлюз авторизации отказал, статус 400',
+      1,
+    ],
     ['a request id answer that is not JSON', { request: raw(200, '<html>') }, /JSON/, 1],
     ['an empty request id answer', { request: raw(200, '') }, /JSON/, 1],
     ['an answer without requestId', { request: ok({ id: 'x' }) }, GATEWAY_FAILURES.NO_REQUEST_ID, 1],
@@ -117,10 +123,13 @@ describe('gateway steps', () => {
     });
   });
 
-  it('fail at the account step, without a request, when the callback carried no code', async () => {
+  it.each([
+    ['no code', '?state=1'],
+    ['a code in the fragment only', '#x?code=X'],
+  ])('fail at the account step, without a request, when the callback carried %s', async (_name, query) => {
     const { url: base, requests } = await gateway({});
     await withRun(async (platform) => {
-      visitCallback(platform, '?state=1');
+      visitCallback(platform, query);
       await expect(new SsoAuth(base).go()).rejects.toThrow(GATEWAY_FAILURES.NO_CODE);
       expect(requests).toHaveLength(2);
     });
@@ -200,6 +209,11 @@ describe('callback visits', () => {
     ['http://localhost/auth/?state=x', null],
     ['http://localhost/auth/', null],
     ['http://localhost/auth/?code=', ''],
+    // Only the query carries the code: a "code" after "#" is part of the fragment.
+    ['http://localhost/auth/#x?code=X', null],
+    ['http://localhost/auth/#?code=X', null],
+    ['http://localhost/auth/?state=1#?code=X', null],
+    ['http://localhost/auth/&code=X', null],
   ])('%s gives the code %j', (url, code) => {
     expect(callbackVisit(url, CALLBACK)).toEqual({ matched: true, code });
   });

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIns, startStandIns } from '../../dev/servers/index.ts';
 import { type FakePlatform, withRun } from '../../test/harness';
 import type { FakeBrowserWindow } from '../platform/in-app-browser.fake';
+import { SEARCH_FAILURES } from './patient-search';
 import { Region } from './regions';
-import { BROWSER_OPTIONS, encodeQueryValue, SsoAuth } from './sso-auth';
+import { encodeQueryValue, SsoAuth } from './sso-auth';
 
 let standIns: StandIns;
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe('login against the stand-ins', () => {
       expect(user.lastName).toBe(lastName);
       expect(user.mpiId).toBe(mpiId);
       expect(platform.host.alerts).toEqual([]);
-      expect(window?.options).toBe(BROWSER_OPTIONS);
+      expect(window?.options).toBe('location=no,clearcache=yes,clearsessioncache=yes');
       expect(window?.closed).toBe(true);
       expect(auth.esiaCode).toMatch(/^[\w-]+$/);
       expect(JSON.stringify(user)).not.toContain('patient');
@@ -77,13 +78,13 @@ describe('login against the stand-ins', () => {
     });
   });
 
-  it('finds nobody with a token the registry does not take, and says nothing', async () => {
+  it('finds nobody with a token the registry refuses, and shows the refusal', async () => {
     await withRun(async (platform) => {
       platform.inAppBrowser.onOpen = (window) => void logInAs(window, 'snils');
       const auth = loginFlow();
       (auth.config as Region).patientToken = 'wrong';
       expect((await auth.go()).mpiId).toBeNull();
-      expect(platform.host.alerts).toEqual([]);
+      expect(platform.host.alerts).toEqual([`${SEARCH_FAILURES.REFUSED}401`]);
     });
   });
 });

@@ -41,6 +41,9 @@ export class SsoAuth {
 
   static readonly regions: readonly Region[] = REGIONS;
 
+  /** Called when the login window is closed before the code was taken: `go` then never settles. */
+  onAbandoned: (() => void) | null = null;
+
   constructor(host: string | null) {
     this.host = host;
     this.config = regionByHost(host);
@@ -107,6 +110,7 @@ export class SsoAuth {
       });
       held.onExit(() => {
         held = null;
+        if (!completed) this.onAbandoned?.();
       });
     });
   }
@@ -118,10 +122,14 @@ export class SsoAuth {
     this.esiaUserRaw = answer;
   }
 
-  /** The registry search; a found patient is attached to the account as `patient`. */
+  /**
+   * The registry search; a found patient is attached to the account as `patient`. A `patient` member that
+   * the gateway's account brought along goes first: the user's registry id comes from this search alone.
+   */
   async getPatient(): Promise<void> {
     this.patientRaw = null;
     const account = this.esiaUserRaw ?? {};
+    delete account.patient;
     this.patientRaw = await findPatient(platform().http, this.config, account);
     if (this.patientRaw) account.patient = this.patientRaw;
   }

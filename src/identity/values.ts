@@ -13,3 +13,21 @@ export const memberOrNull = (source: Source, name: string): unknown => {
   const value = source?.[name];
   return value === undefined || value === null ? null : value;
 };
+
+/**
+ * The text to show for a value from storage or from a server: a text as it is, a number or truth value by
+ * its text, the empty text for anything else. It never throws, whatever the record holds (an object whose
+ * `toString` is not a function makes `String` throw).
+ */
+export function textOf(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return '';
+  }
+}

@@ -9,6 +9,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** The answer's "content-type" header as it came; absent when the answer has none. */
+  contentType?: string;
 }
 
 export interface Http {
@@ -21,7 +23,10 @@ export function fetchHttp(fetcher: typeof fetch = globalThis.fetch.bind(globalTh
       const init: RequestInit = { method: request.method, headers: request.headers };
       if (request.body !== undefined) init.body = request.body;
       const response = await fetcher(request.url, init);
-      return { status: response.status, text: await response.text() };
+      const answer: HttpResponse = { status: response.status, text: await response.text() };
+      const contentType = response.headers.get('content-type');
+      if (contentType !== null) answer.contentType = contentType;
+      return answer;
     },
   };
 }

@@ -24,15 +24,12 @@ export interface GlucoseReading {
   measureTimestamp?: unknown;
 }
 
-/** A date-time, its ISO text or its milliseconds as a Date; an invalid Date for anything else. */
-function asDate(value: unknown): Date {
-  if (value instanceof Date) return value;
-  if (typeof value === 'string' || typeof value === 'number') return new Date(value);
-  return new Date(Number.NaN);
-}
-
-/** Local date and time without zone; the empty text when the reading holds no readable time. */
-const localDateTime = (value: unknown): string => formatLocalDateTime(asDate(value));
+/**
+ * Local date and time without zone, of a date-time or its ISO 8601 text as stored; the empty text (with the
+ * formatter's warning) for anything else, a text that only Date would read ("5") included.
+ */
+const localDateTime = (value: unknown): string =>
+  formatLocalDateTime(value instanceof Date || typeof value === 'string' ? value : new Date(Number.NaN));
 
 /** Every field of a body is written; a value the reading lacks is sent as null. */
 const held = (value: unknown): unknown => (value === undefined ? null : value);

@@ -35,6 +35,22 @@ describe('requestJson answers below 400', () => {
     expect(await outcome(200, text)).toEqual({ completed: expected });
   });
 
+  it.each([
+    ['an HTML page', 'text/html; charset=UTF-8', '<html><body>Вход в сеть</body></html>'],
+    ['an HTML page that holds JSON', 'text/html', '{"id":1}'],
+  ])('fails with the HTTP failure for %s with an HTML content type', async (_name, contentType, text) => {
+    const result = await outcome(200, text, contentType);
+    expect(result).toEqual({ failed: expect.any(HttpFailure) });
+  });
+
+  it.each([
+    ['a plain text', 'text/plain', 'ok', 'ok'],
+    ['markup under a JSON content type', 'application/json', '<p>x</p>', '<p>x</p>'],
+    ['JSON under a content type that merely mentions html', 'application/vnd.html-report+json', '7', 7],
+  ])('keeps its text rules for %s', async (_name, contentType, text, expected) => {
+    expect(await outcome(200, text, contentType)).toEqual({ completed: expected });
+  });
+
   it('parses the body of any status below 400', async () => {
     expect(await outcome(201, '{"a":1}')).toEqual({ completed: { a: 1 } });
   });
@@ -51,6 +67,9 @@ describe('requestJson refusals', () => {
   it.each([
     ['the same message with body status 404', { status: 404, message: NO_OPEN }, NO_OPEN],
     ['status 400 with another message', { status: 400, message: 'Неверный mpiId' }, 'Неверный mpiId'],
+    ['a body status of 401 as a text', { status: '401', message: NO_OPEN }, NO_OPEN],
+    ['a body status of 401 as a number', { status: 401, message: NO_OPEN }, NO_OPEN],
+    ['no body status', { message: NO_OPEN }, NO_OPEN],
     [
       'the message without its trailing blank',
       { status: 400, message: 'Не найдено открытого наблюдения' },

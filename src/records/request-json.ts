@@ -11,12 +11,27 @@ export interface RequestJsonArgs {
   token?: string | null | undefined;
 }
 
-/** A refused answer that carried no message of its own: its HTTP status is all there is to report. */
+/**
+ * A refused answer that carried no message of its own, or an answer that is a web page rather than the
+ * records system's: its HTTP status is all there is to report.
+ */
 export class HttpFailure extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
+  constructor(
+    readonly status: number,
+    detail = '',
+  ) {
+    super(`HTTP ${status}${detail}`);
     this.name = 'HttpFailure';
   }
+}
+
+/**
+ * Whether the answer says it is an HTML page: what a Wi-Fi login portal or a proxy gives in place of the
+ * records system's answer, with status 200 as often as not.
+ */
+function isHtmlPage(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0]?.trim().toLowerCase();
+  return mediaType === 'text/html' || mediaType === 'application/xhtml+xml';
 }
 
 /** The records system's way of saying that the patient has no open observation; the text ends in a blank. */
@@ -42,7 +57,8 @@ function isStatus400(status: unknown): boolean {
 /**
  * One request to the records system. Completes with the parsed JSON answer, with the body text when it is
  * not JSON, or with undefined (nothing) for the no-open-observation answer; fails with the refusal's message
- * text, an `HttpFailure`, or the HTTP client's own report. Never retries, never logs, never throws at the call.
+ * text, an `HttpFailure` (a refusal without message, or an answer whose content type is HTML), or the HTTP
+ * client's own report. Never retries, never logs, never throws at the call.
  */
 export async function requestJson(args: RequestJsonArgs, http: Http): Promise<unknown> {
   const method = args.method ?? 'get';
@@ -63,6 +79,7 @@ export async function requestJson(args: RequestJsonArgs, http: Http): Promise<un
   const response = await http.send(request);
 
   if (response.status < 400) {
+    if (isHtmlPage(response.contentType)) throw new HttpFailure(response.status, ', HTML page');
     const parsed = parseJson(response.text);
     return parsed.ok ? parsed.value : response.text;
   }

@@ -51,6 +51,18 @@ describe('sending', () => {
     });
   });
 
+  it.each([
+    ['a text that is no ISO date-time', '5'],
+    ['milliseconds', 1710487800000],
+    ['nothing', null],
+  ])('sends the empty dateTime for a reading whose time is %s', async (_, timestamp) => {
+    f.loggedIn();
+    const { tonometer } = f.services();
+    await tonometer.setSelectedObservation(17);
+    await tonometer.sendMeasurement({ ...monitorReading, timestamp });
+    expect(JSON.parse(f.server.requests[0]?.body ?? '').dateTime).toBe('');
+  });
+
   it('posts a glucose reading with the id as a text and its context', async () => {
     f.loggedIn();
     const { glucose } = f.services();
@@ -84,6 +96,22 @@ describe('sending', () => {
       expected === REQUEST_FAILED ? { failed: expected } : { completed: expected },
     );
   });
+
+  it.each(['text/html', 'text/html; charset=utf-8', 'TEXT/HTML', 'application/xhtml+xml'])(
+    'fails both sends and both lookups as request failures on a page of %s with status 200',
+    async (contentType) => {
+      f.loggedIn();
+      f.server.handle(answer(200, '<html><body>Вход в сеть Wi-Fi</body></html>', contentType));
+      const { tonometer, glucose } = f.services();
+      await tonometer.setSelectedObservation(17);
+      await glucose.setSelectedObservation('g3');
+      expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe(REQUEST_FAILED);
+      expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe(REQUEST_FAILED);
+      expect(await shown(tonometer.getObservations())).toBe(REQUEST_FAILED);
+      expect(await shown(glucose.getObservation())).toBe(REQUEST_FAILED);
+      expect(f.server.requests).toHaveLength(4);
+    },
+  );
 
   it('fails as a request failure when the connection breaks, leaving the reading unsent', async () => {
     f.loggedIn();
@@ -124,6 +152,20 @@ describe('records token', () => {
       'Bearer records-token',
       'Bearer records-token',
     ]);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['null', null],
+  ])('sends no Authorization header for a misToken of %s', async (_name, misToken) => {
+    f.loggedIn();
+    f.server.handle(answer(200, '[]'));
+    const { tonometer, glucose } = f.services({ regionByHost: () => ({ misToken }) });
+    await tonometer.getObservations();
+    await glucose.setSelectedObservation(5);
+    await glucose.sendMeasurement(glucoseReading);
+    expect(f.server.requests).toHaveLength(2);
+    for (const seen of f.server.requests) expect(seen.headers.authorization).toBeUndefined();
   });
 
   it('sends no token for a host outside the table, whatever the stored region carries', async () => {

@@ -37,6 +37,25 @@ describe('prerequisites', () => {
     expect(f.server.requests).toEqual([]);
   });
 
+  it.each([
+    ['an mpiId that is a record', user({ toString: 1 }), region('live'), 'Error: mpiId отсутствует'],
+    ['an mpiId that is a list', user([7]), region('live'), 'Error: mpiId отсутствует'],
+    [
+      'a misHost that is a record',
+      user(7),
+      { ...region(null), misHost: { toString: 1 } },
+      'Error: misHost отсутствует',
+    ],
+  ])('lookups fail for %s, which has no text to send', async (_name, storedUser, storedRegion, text) => {
+    f.storage.set(STORAGE_KEYS.CURRENT_USER, storedUser);
+    const live = storedRegion.misHost === 'live' ? { ...storedRegion, misHost: f.server.url } : storedRegion;
+    f.storage.set(STORAGE_KEYS.SELECTED_REGION, live);
+    const { tonometer, glucose } = f.services();
+    expect(await shown(tonometer.getObservations())).toBe(text);
+    expect(await shown(glucose.getObservation())).toBe(text);
+    expect(f.server.requests).toEqual([]);
+  });
+
   it('reads a stored text that is not JSON as nothing', async () => {
     f.store.set(STORAGE_KEYS.CURRENT_USER, '{not json');
     f.storage.set(STORAGE_KEYS.SELECTED_REGION, region(f.server.url));
@@ -73,12 +92,17 @@ describe('prerequisites', () => {
     expect(f.store.has(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER)).toBe(false);
   });
 
-  it('treats the JSON null that the observation panel writes as no id', async () => {
+  it.each([
+    ['the JSON null that the observation panel writes', 'null'],
+    ['the empty text', '""'],
+  ])('treats a stored id of %s as no id', async (_name, text) => {
     f.loggedIn();
-    f.storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null);
-    expect(await shown(f.services().glucose.sendMeasurement(glucoseReading))).toBe(
-      'Error: observationId отсутствует',
-    );
+    f.store.set(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, text);
+    f.store.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, text);
+    const { tonometer, glucose } = f.services();
+    expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe('Error: observationId отсутствует');
+    expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe('Error: observationId отсутствует');
+    expect(f.server.requests).toEqual([]);
   });
 
   it('fails a send given no measurement after the prerequisites and before any request', async () => {

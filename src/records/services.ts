@@ -3,6 +3,7 @@ import { API_PATHS } from '../app/paths';
 import type { Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
 import { type Region, regionByHost } from '../identity/regions';
+import { textOf } from '../identity/values';
 import type { Http } from '../platform/http';
 import { type GlucoseReading, glucoseBody, type TonometerReading, tonometerBody } from './measurement-bodies';
 import { GlucoseObservation, TonometerObservation } from './observations';
@@ -41,6 +42,12 @@ export interface ObservationServiceDeps {
 /** Absent, null, false, 0 and the empty text all count as missing. */
 const isMissing = (value: unknown): boolean =>
   value === undefined || value === null || value === false || value === 0 || value === '';
+
+/**
+ * The text of a stored value that goes into an address, or null when it is missing or has no text of its
+ * own (a record or a list, as an odd registry answer may leave in the stored user).
+ */
+const addressPart = (value: unknown): string | null => (isMissing(value) ? null : textOf(value) || null);
 
 const memberOf = (record: unknown, name: string): unknown =>
   typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
@@ -90,22 +97,22 @@ abstract class ObservationService {
   }
 
   protected target(region: unknown): Target {
-    const misHost = memberOf(region, 'misHost');
     const token = this.#regionByHost(memberOf(region, 'host'))?.misToken;
+    // An empty token is left to requestJson, which then sends no "Authorization" header.
     return {
-      misHost: isMissing(misHost) ? null : String(misHost),
-      token: typeof token === 'string' && token !== '' ? token : undefined,
+      misHost: addressPart(memberOf(region, 'misHost')),
+      token: typeof token === 'string' ? token : undefined,
     };
   }
 
   /** GETs the patient's current observations; the prerequisites are checked in their order first. */
   protected async lookup(path: string): Promise<unknown> {
     const region = this._getRegion();
-    const mpiId = memberOf(this._getUser(), 'mpiId');
-    if (isMissing(mpiId)) throw new Error(MISSING_MPI_ID);
+    const mpiId = addressPart(memberOf(this._getUser(), 'mpiId'));
+    if (mpiId === null) throw new Error(MISSING_MPI_ID);
     const { misHost, token } = this.target(region);
     if (misHost === null) throw new Error(MISSING_MIS_HOST);
-    const url = `${misHost}${path}?mpiId=${encodeURIComponent(String(mpiId))}`;
+    const url = `${misHost}${path}?mpiId=${encodeURIComponent(mpiId)}`;
     try {
       return await requestJson({ method: 'get', url, token }, this.http);
     } catch {

@@ -1,7 +1,7 @@
-export { shownText } from '../../app/shown-text';
+import { isRecord } from '../../identity/values';
 
-/** A JSON record: an object that is neither null nor a list. */
-export const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+// One conversion serves every text shown from a stored or outside record: it cannot throw.
+export { textOf as shownText } from '../../identity/values';
+
+/** The value as a record; anything that is no record reads as the empty one. */
+export const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
