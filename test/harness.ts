@@ -6,10 +6,9 @@ import { fetchHttp } from '../src/platform/http';
 import { FakeInAppBrowser } from '../src/platform/in-app-browser.fake';
 import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
+import { RunTimers } from '../src/platform/timers.fake';
 
 export { quotaError } from '../src/platform/storage.fake';
-
-import { RunTimers } from '../src/platform/timers.fake';
 
 /** A platform of fakes; the clock and timers follow vitest's fake timers when they are installed. */
 export interface FakePlatform extends Platform {

@@ -58,37 +58,3 @@ export function reloadApp(): void {
   run.restartQueued = true;
   run.platform.host.reload();
 }
-
-/** One state and the value to store under it. */
-export interface StateWrite {
-  state: StateName;
-  value: unknown;
-}
-
-/**
- * Stores several states as one change: either every write lands and one restart follows, or none stays (the
- * states written already get their earlier texts back), nothing restarts, and the failure is thrown.
- */
-export function setStates(writes: readonly StateWrite[]): void {
-  const { store, log } = currentRun().platform;
-  const written: { key: string; before: string | null }[] = [];
-  try {
-    for (const { state, value } of writes) {
-      const key = STATE_PREFIX + state;
-      const before = store.get(key);
-      store.set(key, toJsonText(value));
-      written.push({ key, before });
-    }
-  } catch (failure) {
-    for (const { key, before } of written.reverse()) {
-      try {
-        if (before === null) store.remove(key);
-        else store.set(key, before);
-      } catch (error) {
-        log.error(`Ошибка восстановления ${key} в ${store.name}:`, error);
-      }
-    }
-    throw failure;
-  }
-  scheduleRestart();
-}

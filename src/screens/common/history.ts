@@ -1,6 +1,7 @@
 import type { StateName } from '../../app/keys';
-import { type StateWrite, useState } from '../../app/state';
+import { useState } from '../../app/state';
 import { type Layout, layout, type Widget } from '../../kit';
+import type { StateWrite } from './send-flow';
 
 /**
  * A stored history as a list. A stored value that is not a list (none on a first visit) is replaced by the

@@ -123,4 +123,38 @@ describe('the send flow of a reading', () => {
     await settle();
     expect(platform.host.reloads).toBe(1);
   });
+
+  it('puts the last reading back when only the history no longer fits, and does not restart', async () => {
+    const LAST = '@state.state_last_measurement_tonometer';
+    const HISTORY = '@state.state_measurement_history_tonometer';
+    platform.store.set(LAST, '{"systolic":120,"sent":false}');
+    const set = platform.store.set.bind(platform.store);
+    platform.store.set = (key, value) => {
+      if (key === HISTORY) throw quotaError();
+      set(key, value);
+    };
+    const accepted = { systolic: 120, misId: 5001, sent: true };
+    const send = sendFlow({
+      observationChosen: true,
+      pageSwitcher: vi.fn(),
+      prepare: () => null,
+      attempt: async () => ({
+        misId: 5001,
+        keep: [
+          { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted },
+          { state: STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, value: [accepted] },
+        ],
+      }),
+    });
+    send();
+    await settle();
+    expect(dialog()?.querySelector('pre')?.textContent).toBe('5001');
+    expect([platform.store.get(LAST), platform.store.has(HISTORY)]).toEqual([
+      '{"systolic":120,"sent":false}',
+      false,
+    ]);
+    press('Понятно');
+    await settle();
+    expect(platform.host.reloads).toBe(0);
+  });
 });

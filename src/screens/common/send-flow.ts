@@ -1,6 +1,8 @@
+import { STATE_PREFIX, type StateName } from '../../app/keys';
 import { appLog } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
-import { type StateWrite, setStates } from '../../app/state';
+import { scheduleRestart } from '../../app/state';
+import { plainWrite, writeTogether } from '../../identity/write-together';
 import { alertBox, confirmBox } from '../../kit';
 import { failureText } from '../../records/services';
 
@@ -48,6 +50,21 @@ export function notKeptBox(misId: unknown): Promise<void> {
   });
 }
 
+/** One state and the value to store under it. */
+export interface StateWrite {
+  state: StateName;
+  value: unknown;
+}
+
+/**
+ * Stores the states as one change: all of them and then one restart, or, when one write is refused, none
+ * (those written before it are put back), no restart, and the refusal thrown.
+ */
+function keepAll(writes: readonly StateWrite[]): void {
+  writeTogether(...writes.map(({ state, value }) => plainWrite(STATE_PREFIX + state, value)));
+  scheduleRestart();
+}
+
 /**
  * How a send attempt ended without failing: the records system's answer with the state writes that keep
  * the sent reading (stored as one change, then the page reloads), or a stop without a word.
@@ -88,7 +105,7 @@ export function sendFlow<C>(options: SendFlowOptions<C>): () => void {
         }
         if (outcome === 'stopped') break;
         try {
-          setStates(outcome.keep);
+          keepAll(outcome.keep);
           // The page reloads next: the flow stays busy until then.
           return;
         } catch (error) {
