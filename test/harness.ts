@@ -8,6 +8,8 @@ import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
 import { RunTimers } from '../src/platform/timers.fake';
 
+export { quotaError } from '../src/platform/storage.fake';
+
 /** A platform of fakes; the clock and timers follow vitest's fake timers when they are installed. */
 export interface FakePlatform extends Platform {
   store: MemoryStore;

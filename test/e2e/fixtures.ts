@@ -27,7 +27,6 @@ export interface AppFixture {
 export const test = base.extend<{ app: AppFixture }>({
   app: async ({ page }, use) => {
     const settings = JSON.parse(readFileSync(process.env.E2E_SETTINGS ?? '', 'utf8')) as AppSettings;
-    const bridge = readFileSync(process.env.E2E_BRIDGE ?? '', 'utf8');
     const fixture: AppFixture = {
       settings,
       async open(options = {}) {
@@ -40,19 +39,8 @@ export const test = base.extend<{ app: AppFixture }>({
             sessionStorage.setItem('__seeded', '1');
           }
         }, initial);
-        if ((options.bridge ?? 'emulator') === 'emulator') {
-          await page.addInitScript(
-            ([delay, monitor]) => {
-              (window as unknown as { __bridgeOptions: unknown }).__bridgeOptions = {
-                readyDelayMs: delay,
-                ...(monitor ? { monitor } : {}),
-              };
-            },
-            [options.readyDelayMs ?? 0, options.monitor] as const,
-          );
-          await page.addInitScript({ content: bridge });
-        }
-        await page.goto(process.env.E2E_BASE_URL ?? '');
+        if ((options.bridge ?? 'emulator') === 'emulator') await injectBridge(page, options);
+        await page.goto(appUrl());
       },
       async stored(key) {
         // A read that meets a reload in progress is tried again once the new page stands.
@@ -75,6 +63,26 @@ export const test = base.extend<{ app: AppFixture }>({
     await use(fixture);
   },
 });
+
+/** The address of the app as the global setup serves it. */
+export const appUrl = (): string => process.env.E2E_BASE_URL ?? '';
+
+/** Puts the bridge emulator in place before every load of the page. */
+export async function injectBridge(
+  page: Page,
+  options: Pick<OpenOptions, 'readyDelayMs' | 'monitor'> = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([delay, monitor]) => {
+      (window as unknown as { __bridgeOptions: unknown }).__bridgeOptions = {
+        readyDelayMs: delay,
+        ...(monitor ? { monitor } : {}),
+      };
+    },
+    [options.readyDelayMs ?? 0, options.monitor] as const,
+  );
+  await page.addInitScript({ content: readFileSync(process.env.E2E_BRIDGE ?? '', 'utf8') });
+}
 
 /** A region of the settings in its stored form (without tokens). */
 export function storedRegion(settings: AppSettings, index = 0): string {

@@ -1,6 +1,7 @@
 import type { StateName } from '../../app/keys';
 import { useState } from '../../app/state';
 import { type Layout, layout, type Widget } from '../../kit';
+import type { StateWrite } from './send-flow';
 
 /**
  * A stored history as a list. A stored value that is not a list (none on a first visit) is replaced by the
@@ -19,11 +20,11 @@ export function historyPanelLayout(view: Widget): Layout {
 }
 
 /**
- * For a sending panel: appends a sent reading to the history as it was read when the panel was built (an
- * empty list when that was not a list) and stores the list, which reloads the page.
+ * For a sending panel: the write that appends a sent reading to the history as it was read when the panel
+ * was built (an empty list when that was not a list), for the send flow to store.
  */
-export function historyAppender<T>(stateName: StateName): (reading: T) => void {
-  const [history, setHistory] = useState<unknown>(stateName);
+export function historyAppender<T>(stateName: StateName): (reading: T) => StateWrite {
+  const [history] = useState<unknown>(stateName);
   const atBuild: unknown[] = Array.isArray(history) ? history : [];
-  return (reading) => setHistory([...atBuild, reading]);
+  return (reading) => ({ state: stateName, value: [...atBuild, reading] });
 }

@@ -1,6 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, quotaError } from '../../../test/harness';
+import { STATE_KEYS } from '../../app/keys';
+import { beginRun } from '../../app/runtime';
 import { sendFlow } from './send-flow';
 
+let platform = fakePlatform();
+beforeEach(() => {
+  platform = fakePlatform();
+  beginRun(platform);
+});
 afterEach(() => document.body.replaceChildren());
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
@@ -36,7 +44,7 @@ describe('the send flow of a reading', () => {
     const attempt = vi.fn(async () => {
       const failure = failures.shift();
       if (failure) throw failure;
-      return 'sent' as const;
+      return { misId: 5001, keep: [] };
     });
     const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare, attempt });
     send();
@@ -77,5 +85,76 @@ describe('the send flow of a reading', () => {
     send();
     await settle();
     expect(attempt).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the patient when the phone refuses to keep a reading the records system took, and may send again', async () => {
+    platform.store.set('@state.state_measurement_history_tonometer', '[]');
+    platform.store.failure = quotaError();
+    const attempt = vi.fn(async () => ({
+      misId: 5001,
+      keep: [{ state: STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, value: [{ sent: true, misId: 5001 }] }],
+    }));
+    const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
+    send();
+    await settle();
+    expect(dialog()?.querySelector('.kit-box-header')?.textContent).toBe('Ошибка');
+    expect(dialog()?.querySelector('p')?.textContent).toBe(
+      'Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: ',
+    );
+    expect(dialog()?.querySelector('pre')?.textContent).toBe('5001');
+    expect(
+      [...(dialog()?.querySelectorAll('.kit-box-buttons button') ?? [])].map((button) => button.textContent),
+    ).toEqual(['Понятно']);
+    const logged = platform.log.find('Измерение получено МИС, но не сохранено:');
+    expect(logged?.level).toBe('error');
+    expect(logged?.values[0]).toBe(5001);
+    expect(platform.store.get('@state.state_measurement_history_tonometer')).toBe('[]');
+    press('Понятно');
+    await settle();
+    expect(platform.host.reloads).toBe(0);
+    // The storage takes writes again: the next press sends once more and keeps the reading.
+    platform.store.failure = null;
+    send();
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(2);
+    expect(platform.store.json('@state.state_measurement_history_tonometer')).toEqual([
+      { sent: true, misId: 5001 },
+    ]);
+    await settle();
+    expect(platform.host.reloads).toBe(1);
+  });
+
+  it('puts the last reading back when only the history no longer fits, and does not restart', async () => {
+    const LAST = '@state.state_last_measurement_tonometer';
+    const HISTORY = '@state.state_measurement_history_tonometer';
+    platform.store.set(LAST, '{"systolic":120,"sent":false}');
+    const set = platform.store.set.bind(platform.store);
+    platform.store.set = (key, value) => {
+      if (key === HISTORY) throw quotaError();
+      set(key, value);
+    };
+    const accepted = { systolic: 120, misId: 5001, sent: true };
+    const send = sendFlow({
+      observationChosen: true,
+      pageSwitcher: vi.fn(),
+      prepare: () => null,
+      attempt: async () => ({
+        misId: 5001,
+        keep: [
+          { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted },
+          { state: STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, value: [accepted] },
+        ],
+      }),
+    });
+    send();
+    await settle();
+    expect(dialog()?.querySelector('pre')?.textContent).toBe('5001');
+    expect([platform.store.get(LAST), platform.store.has(HISTORY)]).toEqual([
+      '{"systolic":120,"sent":false}',
+      false,
+    ]);
+    press('Понятно');
+    await settle();
+    expect(platform.host.reloads).toBe(0);
   });
 });

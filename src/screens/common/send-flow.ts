@@ -1,6 +1,9 @@
+import { STATE_PREFIX, type StateName } from '../../app/keys';
 import { appLog } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
-import { confirmBox } from '../../kit';
+import { scheduleRestart } from '../../app/state';
+import { plainWrite, writeTogether } from '../../identity/write-together';
+import { alertBox, confirmBox } from '../../kit';
 import { failureText } from '../../records/services';
 
 export const SEND_TEXTS = {
@@ -10,6 +13,9 @@ export const SEND_TEXTS = {
   FAILURE_HEADER: 'Ошибка',
   FAILURE_TEXT: 'Измерение не отправлено. Текст ошибки: ',
   RETRY_BUTTONS: ['Отменить', 'Повторить'] as [string, string],
+  NOT_KEPT_HEADER: 'Ошибка',
+  NOT_KEPT_TEXT: 'Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: ',
+  NOT_KEPT_BUTTON: 'Понятно',
 } as const;
 
 /** A failed step offered again: a box without a header showing the failure; true for "Повторить". */
@@ -27,8 +33,43 @@ export function sendFailureBox(failure: unknown): Promise<boolean> {
   });
 }
 
-/** How a send attempt ended without failing: sent (the page reloads next) or stopped without a word. */
-export type SendOutcome = 'sent' | 'stopped';
+/** The records system's answer as the patient reads it: a text as it came, anything else as JSON. */
+const answerText = (answer: unknown): string =>
+  typeof answer === 'string' ? answer : (JSON.stringify(answer) ?? '');
+
+/**
+ * The records system took the reading but the phone could not keep it: the patient is told, with the
+ * records id, and the reading stays on the panel.
+ */
+export function notKeptBox(misId: unknown): Promise<void> {
+  return alertBox({
+    header: SEND_TEXTS.NOT_KEPT_HEADER,
+    text: SEND_TEXTS.NOT_KEPT_TEXT,
+    pre: answerText(misId),
+    button: SEND_TEXTS.NOT_KEPT_BUTTON,
+  });
+}
+
+/** One state and the value to store under it. */
+export interface StateWrite {
+  state: StateName;
+  value: unknown;
+}
+
+/**
+ * Stores the states as one change: all of them and then one restart, or, when one write is refused, none
+ * (those written before it are put back), no restart, and the refusal thrown.
+ */
+function keepAll(writes: readonly StateWrite[]): void {
+  writeTogether(...writes.map(({ state, value }) => plainWrite(STATE_PREFIX + state, value)));
+  scheduleRestart();
+}
+
+/**
+ * How a send attempt ended without failing: the records system's answer with the state writes that keep
+ * the sent reading (stored as one change, then the page reloads), or a stop without a word.
+ */
+export type SendOutcome = 'stopped' | { misId: unknown; keep: StateWrite[] };
 
 export interface SendFlowOptions<C> {
   /** Whether an observation was stored when the panel was built. */
@@ -36,14 +77,18 @@ export interface SendFlowOptions<C> {
   pageSwitcher: PageSwitcher;
   /** Runs once per press before the first attempt; what it gives is handed to every attempt of the press. */
   prepare: () => Promise<C> | C;
-  /** One attempt; a failure opens the send failure box, whose "Повторить" runs the attempt again. */
+  /**
+   * One attempt; a failure opens the send failure box, whose "Повторить" runs the attempt again. It stores
+   * nothing itself: the flow stores what it gives to keep.
+   */
   attempt: (prepared: C) => Promise<SendOutcome>;
 }
 
 /**
  * The press handler of "Отправить в МИС". Without an observation it offers to go and choose one. Otherwise
  * it runs the attempts of one send; while a send is in flight further presses do nothing, and after a
- * successful send none starts again before the reload, so one reading never enters the history twice.
+ * successful send none starts again before the reload, so one reading never enters the history twice. When
+ * the phone refuses to keep a reading the records system took, the patient is told and may send it again.
  */
 export function sendFlow<C>(options: SendFlowOptions<C>): () => void {
   let busy = false;
@@ -51,12 +96,23 @@ export function sendFlow<C>(options: SendFlowOptions<C>): () => void {
     try {
       const prepared = await options.prepare();
       for (;;) {
+        let outcome: SendOutcome;
         try {
-          // After a send the page reloads: the flow stays busy until then.
-          busy = (await options.attempt(prepared)) === 'sent';
-          return;
+          outcome = await options.attempt(prepared);
         } catch (failure) {
           if (!(await sendFailureBox(failure))) break;
+          continue;
+        }
+        if (outcome === 'stopped') break;
+        try {
+          keepAll(outcome.keep);
+          // The page reloads next: the flow stays busy until then.
+          return;
+        } catch (error) {
+          // Sent but not kept: no reload, and the reading may be sent again.
+          appLog().error('Измерение получено МИС, но не сохранено:', outcome.misId, error);
+          await notKeptBox(outcome.misId);
+          break;
         }
       }
     } catch (error) {

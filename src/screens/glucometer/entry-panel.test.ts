@@ -20,6 +20,7 @@ import {
   type,
   WITH_OBSERVATION,
 } from '../../../test/glucose-screens';
+import { quotaError } from '../../../test/harness';
 import { namedInput, useScreenTests } from '../../../test/screen-fixture';
 import { API_PATHS } from '../../app/paths';
 
@@ -154,6 +155,31 @@ describe('sending a glucose reading', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(posted(records)).toHaveLength(2);
     expect(program.store.json(K.history)).toHaveLength(1);
+  });
+
+  it('tells the patient when the phone refuses to keep a reading the records system took', async () => {
+    const { program, records } = glucoseProgram(WITH_OBSERVATION);
+    const root = program.root();
+    type(root, 'value', '5');
+    program.store.failure = quotaError();
+    pressSend(root);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(boxHeader()).toBe('Ошибка');
+    expect(boxParagraphs()).toEqual([
+      'Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: ',
+    ]);
+    expect(topDialog()?.querySelector('pre')?.textContent).toBe('5001');
+    expect(program.log.find('Измерение получено МИС, но не сохранено:')?.values[0]).toBe(5001);
+    pressBox('Понятно');
+    expect(await program.settle()).toBe(0);
+    expect([namedInput(root, 'value')?.value, program.store.json(K.history)]).toEqual(['5', []]);
+
+    program.store.failure = null;
+    pressSend(root);
+    expect(await program.settle()).toBe(1);
+    expect(posted(records)).toHaveLength(2);
+    const history = program.store.json(K.history) as { id: string; misId: unknown; sent: boolean }[];
+    expect(history).toMatchObject([{ value: 5, misId: 5002, sent: true }]);
   });
 
   it('without a stored observation id the failure says so', async () => {

@@ -76,10 +76,8 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
       fillReading(reading, entry, value);
       // Zero, a negative value and a text that is no number are not sent, without a word.
       if (!(value > 0)) return 'stopped';
-      reading.misId = await instance('glucoseObservationService').sendMeasurement(reading);
-      reading.sent = true;
-      append(reading);
-      return 'sent';
+      const misId = await instance('glucoseObservationService').sendMeasurement(reading);
+      return { misId, keep: [append(new GlucoseMeasurement({ ...reading, misId, sent: true }))] };
     },
   });
   buttons.onClick('send', send);

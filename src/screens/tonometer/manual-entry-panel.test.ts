@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
+import { quotaError } from '../../../test/harness';
 import type { TestProgram } from '../../../test/program';
 import { useScreenTests } from '../../../test/screen-fixture';
 import {
@@ -147,6 +148,40 @@ describe('manual entry', () => {
         sent: true,
         timestamp: '2024-03-15T07:20:00.000Z',
         misId: 5001,
+      },
+    ]);
+  });
+
+  it('tells the patient when the phone refuses to keep a typed reading the records system took', async () => {
+    vi.setSystemTime(new Date('2024-03-15T07:30:00.000Z'));
+    const program = ready();
+    type(program, 'systolic', '120');
+    program.store.failure = quotaError();
+    send(program);
+    await until(program, () => dialogs().length === 1);
+    expect(boxContent(topDialog())).toEqual({
+      header: 'Ошибка',
+      text: ['Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: '],
+      pre: '5001',
+      buttons: ['Понятно'],
+    });
+    expect(program.log.find('Измерение получено МИС, но не сохранено:')?.values[0]).toBe(5001);
+    answerBox('Понятно');
+    expect(await program.settle()).toBe(0);
+    expect([field(program, 'systolic').value, stored(program, 'history')]).toEqual(['120', []]);
+
+    program.store.failure = null;
+    send(program);
+    await until(program, () => program.starts > 1);
+    expect(bench.posted()).toHaveLength(2);
+    expect(stored(program, 'history')).toEqual([
+      {
+        systolic: '120',
+        diastolic: '0',
+        pulse: '0',
+        sent: true,
+        timestamp: '2024-03-15T07:30:00.000Z',
+        misId: 5002,
       },
     ]);
   });

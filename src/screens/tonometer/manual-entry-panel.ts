@@ -47,10 +47,8 @@ export function TonometerManualEntryPanel(options: { pageSwitcher: PageSwitcher 
         typed.diastolic = String(entry.getValue('diastolic'));
         typed.pulse = String(entry.getValue('pulse'));
         typed.timestamp = now();
-        typed.misId = await service.sendMeasurement(typed);
-        typed.sent = true;
-        appendToHistory(typed);
-        return 'sent';
+        const misId = await service.sendMeasurement(typed);
+        return { misId, keep: [appendToHistory({ ...typed, misId, sent: true })] };
       },
     }),
   );

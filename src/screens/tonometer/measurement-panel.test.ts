@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { measurementBytes } from '../../../dev/bridge/measurement-bytes';
 import { click } from '../../../test/dom';
+import { quotaError } from '../../../test/harness';
 import type { TestProgram } from '../../../test/program';
 import { useScreenTests } from '../../../test/screen-fixture';
 import {
@@ -260,6 +261,32 @@ describe('sending the reading', () => {
     await until(program, () => program.starts > 1);
     expect(bench.server.requests).toHaveLength(4);
     expect(stored(program, 'history')).toEqual([earlier, { ...READING, misId: 5001, sent: true }]);
+  });
+
+  it('tells the patient when the phone refuses to keep a reading the records system took, and offers it again', async () => {
+    const program = ready({ last: READING });
+    program.store.failure = quotaError();
+    send(program);
+    await until(program, () => dialogs().length === 1);
+    expect(boxContent(topDialog())).toEqual({
+      header: 'Ошибка',
+      text: ['Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: '],
+      pre: '5001',
+      buttons: ['Понятно'],
+    });
+    const logged = program.log.find('Измерение получено МИС, но не сохранено:');
+    expect([logged?.level, logged?.values[0]]).toEqual(['error', 5001]);
+    expect([stored(program, 'last'), stored(program, 'history')]).toEqual([READING, []]);
+    answerBox('Понятно');
+    expect(await program.settle()).toBe(0);
+    expect(display(program)).toEqual({ values: ['120', '80', ''], mark: 'hidden', send: 'secondary' });
+
+    program.store.failure = null;
+    send(program);
+    await until(program, () => program.starts > 1);
+    expect(bench.posted()).toHaveLength(2);
+    const sent = { ...READING, misId: 5002, sent: true };
+    expect([stored(program, 'last'), stored(program, 'history')]).toEqual([sent, [sent]]);
   });
 
   it.each([

@@ -81,9 +81,13 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       attempt: async (toSend) => {
         const misId = await service.sendMeasurement(toSend);
         const accepted = { ...toSend, misId, sent: true };
-        setLastReading(accepted);
-        appendToHistory(accepted);
-        return 'sent';
+        return {
+          misId,
+          keep: [
+            { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted },
+            appendToHistory(accepted),
+          ],
+        };
       },
     }),
   );
