@@ -9,7 +9,11 @@ export default defineConfig(() => ({
   build: {
     outDir: 'cordova/www',
     emptyOutDir: true,
-    target: 'es2020',
+    // The program already calls Object.hasOwn and Array.prototype.at, so its web view is Chromium 93 or later:
+    // class fields and private members need no helpers there.
+    target: 'es2022',
+    // The web view preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

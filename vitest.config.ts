@@ -8,7 +8,7 @@ export default defineConfig({
   define: { __APP_SETTINGS__: JSON.stringify(withTokens(loadSettings())) },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
     exclude: ['test/e2e/**', 'node_modules/**'],
     env: { TZ: 'Europe/Moscow' },
     restoreMocks: true,

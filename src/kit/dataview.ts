@@ -7,7 +7,7 @@ import type { Widget } from './widget';
 /** Tiles over a collection, `perRow` to a row, `gap` pixels apart. */
 export function dataView<T extends Item>(opts: {
   collection: DataCollection<T>;
-  template: (item: T) => Markup | string;
+  template: (item: T) => Markup | string | Widget;
   perRow: number;
   gap?: number;
   onClick?: (item: T) => void;

@@ -14,5 +14,5 @@ export { type Cell, type CellConfig, type Layout, type LayoutConfig, layout, one
 export { list } from './list';
 export { kitLocale, setLocale } from './locale';
 export { html, type Markup, setContent } from './markup';
-export type { Widget } from './widget';
+export { textBlock, type Widget } from './widget';
 export { type KitWindow, modalWindow } from './window';

@@ -1,4 +1,4 @@
-import { addClasses, element, listeners, onActivate } from './dom';
+import { addClasses, element, listeners } from './dom';
 import { type Markup, setContent } from './markup';
 import type { Widget } from './widget';
 
@@ -69,6 +69,34 @@ export function layout(config: LayoutConfig): Layout {
   root.classList.add('kit-layout-root');
   addClasses(root, config.css);
   if (config.spaced) root.classList.add('kit-spaced');
+  // The header bars of this layout's sections, toggled through one pair of listeners on the root rather than
+  // a pair on each bar. They listen in the capture phase, so that an event that does not bubble still
+  // reaches them; a bar of a layout nested in a cell is that layout's.
+  const toggled = new Map<Element, Cell>();
+  const toggle = (event: Event): boolean => {
+    for (
+      let node = event.target instanceof Element ? event.target : null;
+      node && node !== root;
+      node = node.parentElement
+    ) {
+      const cell = toggled.get(node);
+      if (cell) {
+        if (cell.isCollapsed()) cell.expand();
+        else cell.collapse();
+        return true;
+      }
+    }
+    return false;
+  };
+  root.addEventListener('click', toggle, { capture: true });
+  root.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      if (toggle(event)) event.preventDefault();
+    },
+    { capture: true },
+  );
   fillContainer(root, config);
 
   function fillContainer(container: HTMLElement, parent: { rows?: CellConfig[]; cols?: CellConfig[] }): void {
@@ -80,19 +108,18 @@ export function layout(config: LayoutConfig): Layout {
 
   function makeCell(cfg: CellConfig, direction: Direction): HTMLElement {
     if (cells.has(cfg.id)) throw new Error(`layout: duplicate cell id "${cfg.id}"`);
-    const el = element('div', 'kit-cell');
-    el.dataset.cell = cfg.id;
-    addClasses(el, cfg.css);
+    // Class names and attributes are written at once: a history builds hundreds of sections at every load.
+    const section = cfg.header !== undefined;
+    const toggles = section && cfg.collapsible === true;
+    const collapsedAtBuild = section && cfg.collapsed === true;
+    const el = element('div', cellClasses(cfg, direction, collapsedAtBuild));
+    el.setAttribute('data-cell', cfg.id);
     applySize(el, direction, cfg);
-    if (cfg.bold) el.classList.add('kit-bold');
-    if (cfg.center) el.classList.add('kit-center');
-    if (cfg.small) el.classList.add('kit-small');
 
     let header: HTMLElement | null = null;
     let headerText: HTMLElement | null = null;
-    if (cfg.header !== undefined) {
-      el.classList.add('kit-section');
-      header = element('div', 'kit-header');
+    if (section) {
+      header = element('div', toggles ? 'kit-header kit-header-toggle' : 'kit-header');
       headerText = element('span', 'kit-header-text', cfg.header);
       header.append(headerText);
       el.append(header);
@@ -140,14 +167,12 @@ export function layout(config: LayoutConfig): Layout {
     }
 
     cells.set(cfg.id, cell);
-    if (header && cfg.collapsible) {
+    if (header && toggles) {
       header.setAttribute('role', 'button');
       header.tabIndex = 0;
-      header.classList.add('kit-header-toggle');
-      onActivate(header, () => (cell.isCollapsed() ? cell.expand() : cell.collapse()));
+      header.setAttribute('aria-expanded', String(!collapsedAtBuild));
+      toggled.set(header, cell);
     }
-    setCollapsed(cfg.collapsed === true);
-    if (cfg.hidden) cell.hide();
 
     if (cfg.rows || cfg.cols) {
       const nested = element('div', 'kit-layout');
@@ -185,16 +210,25 @@ export function oneOpenAtATime(target: Layout): () => void {
   });
 }
 
+function cellClasses(cfg: CellConfig, direction: Direction, collapsed: boolean): string {
+  const main = (direction === 'rows' ? cfg.height : cfg.width) ?? 'fill';
+  let classes = 'kit-cell';
+  if (cfg.css) classes += ` ${cfg.css.trim().split(/\s+/).join(' ')}`;
+  classes += main === 'fill' ? ' kit-fill' : main === 'content' ? ' kit-fit' : ' kit-fixed';
+  if (cfg.bold) classes += ' kit-bold';
+  if (cfg.center) classes += ' kit-center';
+  if (cfg.small) classes += ' kit-small';
+  if (cfg.header !== undefined) classes += ' kit-section';
+  if (collapsed) classes += ' kit-collapsed';
+  if (cfg.hidden) classes += ' kit-hidden';
+  return classes;
+}
+
 function applySize(el: HTMLElement, direction: Direction, cfg: CellConfig): void {
   const main = direction === 'rows' ? cfg.height : cfg.width;
   const cross = direction === 'rows' ? cfg.width : cfg.height;
   const mainSize = main ?? 'fill';
-  if (mainSize === 'fill') el.classList.add('kit-fill');
-  else if (mainSize === 'content') el.classList.add('kit-fit');
-  else {
-    el.classList.add('kit-fixed');
-    el.style.setProperty('--kit-size', cssSize(mainSize));
-  }
+  if (mainSize !== 'fill' && mainSize !== 'content') el.style.setProperty('--kit-size', cssSize(mainSize));
   if (typeof cross === 'number' || (typeof cross === 'string' && cross.endsWith('%'))) {
     el.style[direction === 'rows' ? 'width' : 'height'] = cssSize(cross);
   }

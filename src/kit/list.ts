@@ -7,7 +7,7 @@ import type { Widget } from './widget';
 /** Rows over a collection; without a template a row shows the item's `value` as text. */
 export function list<T extends Item>(opts: {
   collection: DataCollection<T>;
-  template?: (item: T) => string | Markup;
+  template?: (item: T) => string | Markup | Widget;
   onClick?: (item: T) => void;
   css?: string;
 }): Widget {

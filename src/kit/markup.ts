@@ -47,7 +47,7 @@ export type Content = string | string[] | Markup | Widget | null;
  * (as text), Markup is parsed, a widget becomes the only child, null empties the element.
  */
 export function setContent(el: HTMLElement, content: Content): void {
-  el.replaceChildren();
+  if (el.firstChild) el.replaceChildren();
   if (content === null) return;
   if (typeof content === 'string') {
     el.textContent = content;

@@ -40,6 +40,23 @@ describe('newest first and day groups', () => {
     ]);
   });
 
+  it('sorts times in the stored layout and in other ISO forms together, in natural order', () => {
+    const items = [
+      reading('stored-7', '2024-05-01T07:00:00.000Z'),
+      reading('offset', '2024-05-01T07:00:00.000+03:00'),
+      reading('local-8', '2024-05-01T08:00'),
+      reading('stored-9', '2024-05-01T09:00:00.000Z'),
+      reading('stored-6', '2024-05-01T06:59:59.999Z'),
+    ];
+    expect(newestFirst(items, time).map((item) => item.name)).toEqual([
+      'stored-9',
+      'local-8',
+      'stored-7',
+      'offset',
+      'stored-6',
+    ]);
+  });
+
   it('groups by the local day without the year, in the order of the newest reading', () => {
     // Moscow is UTC+3: 21:10 UTC on 14 January is already 15 January there.
     const items = newestFirst(

@@ -1,12 +1,12 @@
 import { formatTime } from '../../app/formatters';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { dataCollection, html, type Layout, layout, list, type Markup } from '../../kit';
+import { dataCollection, type Layout, layout, list, textBlock, type Widget } from '../../kit';
 import { asRecord, groupByDay, historyPanelLayout, newestFirst, readableTime, readHistory } from '../common';
 import { GlucoseDayChartWindow } from './day-chart';
 import { transliterate } from './transliterate';
 import { decimalText } from './value-text';
-import { glucoseZoneClass } from './zones';
+import { type GlucoseZoneClass, glucoseZoneClasses } from './zones';
 
 const UNIT = 'ммоль/л';
 
@@ -38,8 +38,11 @@ function rowsOf(records: unknown[], taken: Set<string>): Row[] {
   });
 }
 
-const rowTemplate = (row: Row): Markup =>
-  html`<div class="glucose-history-row ${glucoseZoneClass(asRecord(row.record).value)}">${historyRowText(row.record)}</div>`;
+// The row's block is made as an element, not parsed from markup: a long history has many rows.
+const rowTemplate =
+  (zoneClass: (value: unknown) => GlucoseZoneClass) =>
+  (row: Row): Widget =>
+    textBlock(historyRowText(row.record), `glucose-history-row ${zoneClass(asRecord(row.record).value)}`);
 
 /** The day sections of the history, newest day first, each expanded; a tap on a row opens its day's chart. */
 export function GlucoseHistoryList({
@@ -50,10 +53,11 @@ export function GlucoseHistoryList({
   observation: unknown;
 }): Layout {
   const groups = groupByDay(newestFirst(items, measuredAt), measuredAt);
+  const ids = groups.map((group) => transliterate(group.label));
   const view = layout({
     spaced: true,
-    rows: groups.map((group) => ({
-      id: transliterate(group.label),
+    rows: groups.map((group, index) => ({
+      id: ids[index] as string,
       header: group.label,
       collapsible: true,
       collapsed: false,
@@ -61,15 +65,16 @@ export function GlucoseHistoryList({
     })),
   });
   const taken = new Set<string>();
-  for (const group of groups) {
+  const template = rowTemplate(glucoseZoneClasses());
+  groups.forEach((group, index) => {
     const rows = list({
       collection: dataCollection(rowsOf(group.items, taken)),
-      template: rowTemplate,
+      template,
       css: 'glucose-history-list',
       onClick: () => GlucoseDayChartWindow({ dayName: group.label, items: group.items, observation }),
     });
-    view.cell(transliterate(group.label)).attach(rows);
-  }
+    view.cell(ids[index] as string).attach(rows);
+  });
   return view;
 }
 

@@ -59,9 +59,17 @@ export function glucoseZone(value: number, limits: GlucoseLimits): GlucoseZone {
   return 'normal';
 }
 
+/**
+ * The zone class of values against the stored glucose observation, read once, at this call: for classing many
+ * values in one build (the stored observation cannot change while a page is built).
+ */
+export function glucoseZoneClasses(): (value: unknown) => GlucoseZoneClass {
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
+  const limits = glucoseLimits(observation);
+  return (value) => GLUCOSE_ZONE_CLASSES[glucoseZone(typeof value === 'number' ? value : Number.NaN, limits)];
+}
+
 /** The zone class of a value against the stored glucose observation, read at the call. */
 export function glucoseZoneClass(value: unknown): GlucoseZoneClass {
-  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
-  const number = typeof value === 'number' ? value : Number.NaN;
-  return GLUCOSE_ZONE_CLASSES[glucoseZone(number, glucoseLimits(observation))];
+  return glucoseZoneClasses()(value);
 }

@@ -1,0 +1,80 @@
+// The rows of the bench table: what is stored before the reload, which file is loaded, and the element
+// whose arrival in the document marks the page as built.
+import type { AppSettings } from '../config/settings.ts';
+import { glucometerStorage, type Storage, settingsStorage, tonometerStorage } from './stored.ts';
+
+export interface PageRow {
+  id: string;
+  label: string;
+  /** The file loaded, under the build's folder. */
+  file: string;
+  storage: Storage;
+  /** The page's last panel: the page counts as built once an element matches. */
+  ready: string;
+}
+
+/** The bare page's one text. */
+export const BARE_READY = '#root:not(:empty)';
+/** The profile section holding its panel. */
+export const SETTINGS_READY = '[data-cell="profile"] > .kit-body > *';
+/** The history section holding its panel, the last panel of both reading pages. */
+export const HISTORY_READY = '[data-cell="history"] > .kit-body > *';
+/** The navigation bar, which the shell builds after the page: what stands when a page is not built yet. */
+export const SHELL_READY = '.bottomNavBar';
+
+export const HISTORY_SIZES = [100, 1000, 10_000] as const;
+
+const count = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ' ');
+
+export function pageRows(settings: AppSettings): PageRow[] {
+  const rows: PageRow[] = [
+    { id: 'bare', label: 'bare page', file: 'bare.html', storage: {}, ready: BARE_READY },
+    {
+      id: 'floor',
+      label: 'host page: bridge, style sheet, no program',
+      file: 'floor.html',
+      storage: {},
+      ready: BARE_READY,
+    },
+    {
+      id: 'settings',
+      label: 'settings (logged in)',
+      file: 'index.html',
+      storage: settingsStorage(settings),
+      ready: SETTINGS_READY,
+    },
+    {
+      id: 'tonometer',
+      label: 'blood pressure (monitor, user, observation, reading)',
+      file: 'index.html',
+      storage: tonometerStorage(settings, 0),
+      ready: HISTORY_READY,
+    },
+    {
+      id: 'glucometer',
+      label: 'glucose (observation)',
+      file: 'index.html',
+      storage: glucometerStorage(settings, 0),
+      ready: HISTORY_READY,
+    },
+  ];
+  for (const size of HISTORY_SIZES) {
+    rows.push({
+      id: `tonometer-${size}`,
+      label: `blood pressure, ${count(size)} readings`,
+      file: 'index.html',
+      storage: tonometerStorage(settings, size),
+      ready: HISTORY_READY,
+    });
+  }
+  for (const size of HISTORY_SIZES) {
+    rows.push({
+      id: `glucometer-${size}`,
+      label: `glucose, ${count(size)} readings`,
+      file: 'index.html',
+      storage: glucometerStorage(settings, size),
+      ready: HISTORY_READY,
+    });
+  }
+  return rows;
+}
