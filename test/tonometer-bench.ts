@@ -5,6 +5,7 @@ import type { Http } from '../src/platform/http';
 import { MemoryStore } from '../src/platform/storage.fake';
 import { type LocalServer, startLocalServer } from './local-server';
 import { TestProgram } from './program';
+import { PRESSURE_OBSERVATION } from './stored-records';
 import { TONOMETER_KEYS, type TonometerKey } from './tonometer-keys';
 
 export { TONOMETER_KEYS };
@@ -32,21 +33,10 @@ export function nodeHttp(): Http {
 }
 
 export const MONITOR = { id: 'AA:01', name: 'A&D UA-651BLE', rssi: -61, advertising: {}, services: ['1810'] };
-export const MANUAL = { id: 'manual', name: 'Ручной ввод', rssi: '0', selected: false };
+export { MANUAL } from './stored-records';
 export const PATIENT = { id: 1, lastName: 'Иванова', firstName: 'Анна', middleName: 'Петровна', mpiId: 7 };
 /** The stand-in's first observation of an unlisted patient. */
-export const OBSERVATION = {
-  id: 101,
-  startDate: '01.03.2024',
-  endDate: '30.05.2024',
-  note: 'Контроль артериального давления',
-  minSystolic: 100,
-  maxSystolic: 135,
-  minDiastolic: 60,
-  maxDiastolic: 85,
-  minPulse: 55,
-  maxPulse: 90,
-};
+export const OBSERVATION = PRESSURE_OBSERVATION;
 
 /**
  * The program on the blood pressure page over fakes, with the records stand-in on a free local port; the

@@ -1,5 +1,6 @@
 import { STATE_KEYS, STATE_PREFIX, STORAGE_KEYS } from '../../src/app/keys.ts';
 import { GLUCOSE_KEYS } from '../glucose-keys.ts';
+import { PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { TONOMETER_KEYS } from '../tonometer-keys.ts';
 import { appUrl, expect, injectBridge, type Page, storedRegion, test } from './fixtures';
 
@@ -92,19 +93,7 @@ const GARBAGE: { kind: string; text: string; members: boolean }[] = [
 ];
 
 const PATIENT = { id: 1, lastName: 'Иванов', firstName: 'Иван', middleName: 'Иванович', mpiId: 7 };
-const MONITOR = { id: 'A4:C1:38:5B:0E:71', name: 'A&D UA-651BLE', rssi: -58, advertising: {} };
-const PRESSURE_OBSERVATION = {
-  id: 101,
-  startDate: '01.03.2024',
-  endDate: '30.05.2024',
-  note: 'Контроль артериального давления',
-  minSystolic: 100,
-  maxSystolic: 135,
-  minDiastolic: 60,
-  maxDiastolic: 85,
-  minPulse: 55,
-  maxPulse: 90,
-};
+const MONITOR = STORED_MONITOR;
 const READING = {
   systolic: 120,
   diastolic: 80,

@@ -1,6 +1,7 @@
 import type { AppSettings } from '../../config/settings.ts';
 import { API_PATHS } from '../../src/app/paths';
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys';
+import { GLUCOSE_OBSERVATION } from '../stored-records';
 import { expect, navItem, type Page, test } from './fixtures';
 
 const storedRegion = (settings: AppSettings) => {
@@ -256,16 +257,7 @@ test.describe('glucose page in the browser', () => {
     const note = '<img src=x onerror=alert(1)><b>Заметка</b>';
     const user = JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId: 7 });
     const region = storedRegion(app.settings);
-    const observation = JSON.stringify({
-      id: 301,
-      startDate: '01.05.2024',
-      endDate: '31.07.2024',
-      note,
-      targetMin: 4.5,
-      targetMax: 9,
-      lowerThanTarget: 3.5,
-      higherThanTarget: 12,
-    });
+    const observation = JSON.stringify({ ...GLUCOSE_OBSERVATION, note });
     await app.open({
       storage: {
         [KEYS.mode]: '"glucometer"',

@@ -1,4 +1,5 @@
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys.ts';
+import { GLUCOSE_OBSERVATION } from '../stored-records.ts';
 import { expect, storedRegion, test } from './fixtures';
 
 test('a reading the records system took while the storage refuses writes: the patient is told, no reload', async ({
@@ -7,16 +8,7 @@ test('a reading the records system took while the storage refuses writes: the pa
 }, testInfo) => {
   const user = JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId: 7 });
   const region = storedRegion(app.settings);
-  const observation = JSON.stringify({
-    id: 301,
-    startDate: '01.05.2024',
-    endDate: '31.07.2024',
-    note: '',
-    targetMin: 4.5,
-    targetMax: 9,
-    lowerThanTarget: 3.5,
-    higherThanTarget: 12,
-  });
+  const observation = JSON.stringify({ ...GLUCOSE_OBSERVATION, note: '' });
   await app.open({
     storage: {
       [KEYS.mode]: '"glucometer"',

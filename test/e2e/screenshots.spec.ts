@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { STATE_KEYS, STATE_PREFIX, STORAGE_KEYS } from '../../src/app/keys.ts';
+import { GLUCOSE_OBSERVATION, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { expect, type Page, storedRegion, test } from './fixtures';
 
 /**
@@ -21,19 +22,7 @@ const PATIENT = {
   snils: '11223344595',
   mpiId: 7,
 };
-const MONITOR = { id: 'A4:C1:38:5B:0E:71', name: 'A&D UA-651BLE', rssi: -58, advertising: {} };
-const PRESSURE_OBSERVATION = {
-  id: 101,
-  startDate: '01.03.2024',
-  endDate: '30.05.2024',
-  note: 'Контроль артериального давления',
-  minSystolic: 100,
-  maxSystolic: 135,
-  minDiastolic: 60,
-  maxDiastolic: 85,
-  minPulse: 55,
-  maxPulse: 90,
-};
+const MONITOR = STORED_MONITOR;
 const READING = {
   systolic: 128,
   diastolic: 82,
@@ -46,16 +35,6 @@ const READING = {
   raw: { flags: 30, dataLength: 19 },
   deviceId: MONITOR.id,
   deviceName: MONITOR.name,
-};
-const GLUCOSE_OBSERVATION = {
-  id: 301,
-  startDate: '01.05.2024',
-  endDate: '31.07.2024',
-  note: 'Контроль глюкозы',
-  targetMin: 4.5,
-  targetMax: 9,
-  lowerThanTarget: 3.5,
-  higherThanTarget: 12,
 };
 
 /** A logged-in patient who has used both pages, on the page of the given mode. */

@@ -1,25 +1,13 @@
 import type { Route } from '@playwright/test';
 import { API_PATHS } from '../../src/app/paths.ts';
+import { MANUAL, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { TONOMETER_KEYS as KEYS } from '../tonometer-keys.ts';
 import { type AppFixture, expect, forbidDialogs, loginPage, type Page, storedRegion, test } from './fixtures';
 
-const MONITOR = { id: 'A4:C1:38:5B:0E:71', name: 'A&D UA-651BLE', rssi: -58, advertising: {} };
-const MANUAL = { id: 'manual', name: 'Ручной ввод', rssi: '0', selected: false };
+const MONITOR = STORED_MONITOR;
 const patient = (mpiId: number) =>
   JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', middleName: 'Иванович', mpiId });
-const observation = (id: number, note: string) =>
-  JSON.stringify({
-    id,
-    startDate: '01.03.2024',
-    endDate: '30.05.2024',
-    note,
-    minSystolic: 100,
-    maxSystolic: 135,
-    minDiastolic: 60,
-    maxDiastolic: 85,
-    minPulse: 55,
-    maxPulse: 90,
-  });
+const observation = (id: number, note: string) => JSON.stringify({ ...PRESSURE_OBSERVATION, id, note });
 
 /** What a logged-in patient of the first region with a paired monitor and a chosen observation has stored. */
 function readyStorage(app: AppFixture, extra: Record<string, string> = {}): Record<string, string> {
