@@ -1,6 +1,7 @@
 import type uPlot from 'uplot';
 import { describe, expect, it, vi } from 'vitest';
-import { chartPlan, type LineChartOptions, lineChart } from './chart';
+import { type LineChartOptions, lineChart } from './chart';
+import { chartPlan } from './chart-plan';
 
 // happy-dom has no canvas: the drawing library is replaced by a recorder that "draws" at once.
 const made = vi.hoisted(() => [] as { options: uPlot.Options; data: uPlot.AlignedData; sizes: unknown[] }[]);
@@ -82,6 +83,8 @@ describe('chart plan', () => {
       [0, Number.NaN],
     ] as const) {
       expect(() => chartPlan({ ...day, yMin, yMax })).toThrow(/yMin below yMax/);
+      // The widget refuses such a scale at once, before anything is loaded.
+      expect(() => lineChart({ ...day, yMin, yMax })).toThrow(/yMin below yMax/);
     }
   });
 });
