@@ -1,7 +1,6 @@
 import type uPlot from 'uplot';
 import { describe, expect, it, vi } from 'vitest';
-import { type LineChartOptions, lineChart } from './chart';
-import { chartPlan } from './chart-plan';
+import { chartPlan, type LineChartOptions, lineChart } from './chart';
 
 // happy-dom has no canvas: the drawing library is replaced by a recorder that "draws" at once.
 const made = vi.hoisted(() => [] as { options: uPlot.Options; data: uPlot.AlignedData; sizes: unknown[] }[]);
@@ -83,8 +82,6 @@ describe('chart plan', () => {
       [0, Number.NaN],
     ] as const) {
       expect(() => chartPlan({ ...day, yMin, yMax })).toThrow(/yMin below yMax/);
-      // The widget refuses such a scale at once, before anything is loaded.
-      expect(() => lineChart({ ...day, yMin, yMax })).toThrow(/yMin below yMax/);
     }
   });
 });

@@ -33,28 +33,90 @@ export interface LineChart extends Widget {
   destroy(): void;
 }
 
-const BORDER = 1;
-export const inner = (size: number) => Math.max(0, size - 2 * BORDER);
+/** What the chart hands to the drawing library: data arrays, options, and the labels of the points. */
+export interface ChartPlan {
+  data: uPlot.AlignedData;
+  labels: string[];
+  options: uPlot.Options;
+}
 
-/** Throws unless the left scale runs upwards between finite bounds. */
-export function checkScale(opts: Pick<LineChartOptions, 'yMin' | 'yMax'>): void {
-  if (!(Number.isFinite(opts.yMin) && Number.isFinite(opts.yMax) && opts.yMax > opts.yMin)) {
-    throw new Error(`lineChart: the left scale needs yMin below yMax (got ${opts.yMin} and ${opts.yMax})`);
+const BORDER = 1;
+const inner = (size: number) => Math.max(0, size - 2 * BORDER);
+
+/** Steps between labelled points, so that labels that would crowd each other are thinned out. */
+const LABEL_STEPS = [1, 2, 3, 4, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000];
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
   }
+  return null;
 }
 
 /**
- * uPlot, its styles and the chart's plan, loaded with the first chart that has something to draw: a chunk
- * of their own, beside the program.
+ * Turns the points into the drawing library's data and options: the points stand at the positions
+ * 0 to n-1, evenly spaced over the whole width whatever their labels say, labelled with their `xField`
+ * text; a value that is not a number leaves a gap in its line. No points: null, nothing to draw.
  */
-async function loadLibrary() {
-  const [library, plan] = await Promise.all([
-    import('uplot'),
-    import('./chart-plan'),
-    import('uplot/dist/uPlot.min.css'),
-  ]);
-  return { UPlot: library.default, chartPlan: plan.chartPlan };
+export function chartPlan(opts: Omit<LineChartOptions, 'css'>): ChartPlan | null {
+  if (!(Number.isFinite(opts.yMin) && Number.isFinite(opts.yMax) && opts.yMax > opts.yMin)) {
+    throw new Error(`lineChart: the left scale needs yMin below yMax (got ${opts.yMin} and ${opts.yMax})`);
+  }
+  const count = opts.points.length;
+  if (count === 0) return null;
+  const positions = opts.points.map((_, index) => index);
+  const labels = opts.points.map((point) => {
+    const label = point[opts.xField];
+    return label === undefined || label === null ? '' : String(label);
+  });
+  const values = opts.series.map((line) => opts.points.map((point) => numberOf(point[line.field])));
+  const yRange: [number, number] = [opts.yMin, opts.yMax];
+  return {
+    data: [positions, ...values],
+    labels,
+    options: {
+      width: inner(opts.width),
+      height: inner(opts.height),
+      // A lone point stands in the middle.
+      scales: {
+        x: { time: false, auto: false, range: count === 1 ? [-1, 1] : [0, count - 1] },
+        y: { auto: false, range: yRange },
+      },
+      axes: [
+        {
+          incrs: LABEL_STEPS,
+          values: (_plot, splits) => splits.map((at) => (Number.isInteger(at) ? (labels[at] ?? '') : '')),
+        },
+        {},
+      ],
+      series: [
+        {},
+        ...opts.series.map(
+          (line): uPlot.Series => ({
+            label: line.id,
+            stroke: line.color,
+            width: 2,
+            points: line.marks
+              ? { show: true, size: 7, space: 0, stroke: line.color, fill: line.color }
+              : { show: false },
+          }),
+        ),
+      ],
+      legend: { show: false },
+      // The chart only shows: no cursor, no drag to zoom.
+      cursor: { show: false, drag: { x: false, y: false, setScale: false } },
+    },
+  };
 }
+
+/** uPlot and its styles, loaded with the first chart that has something to draw. */
+async function loadLibrary(): Promise<typeof uPlot> {
+  const [library] = await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]);
+  return library.default;
+}
+
 /** A line chart on a white, bordered box. */
 export function lineChart(opts: LineChartOptions): LineChart {
   const el = element('div', 'kit-chart');
@@ -66,29 +128,25 @@ export function lineChart(opts: LineChartOptions): LineChart {
   };
   setBox();
 
-  checkScale(opts);
-  // The plan is made once the library is there, from the points and series as they were given.
-  const given = { ...opts, points: [...opts.points], series: [...opts.series] };
+  const plan = chartPlan(opts);
   let plot: uPlot | undefined;
   let destroyed = false;
 
-  const ready =
-    given.points.length === 0
-      ? Promise.resolve()
-      : loadLibrary().then(
-          ({ UPlot, chartPlan }) =>
-            new Promise<void>((resolve) => {
-              const plan = chartPlan(given);
-              if (destroyed || !plan) return resolve();
-              const options: uPlot.Options = {
-                ...plan.options,
-                width: inner(size.width),
-                height: inner(size.height),
-                hooks: { draw: [() => resolve()] },
-              };
-              plot = new UPlot(options, plan.data, el);
-            }),
-        );
+  const ready = !plan
+    ? Promise.resolve()
+    : loadLibrary().then(
+        (UPlot) =>
+          new Promise<void>((resolve) => {
+            if (destroyed) return resolve();
+            const options: uPlot.Options = {
+              ...plan.options,
+              width: inner(size.width),
+              height: inner(size.height),
+              hooks: { draw: [() => resolve()] },
+            };
+            plot = new UPlot(options, plan.data, el);
+          }),
+      );
 
   return {
     el,

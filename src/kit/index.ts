@@ -1,6 +1,12 @@
 export { alertBox, type BoxText, confirmBox } from './boxes';
-export { type ChartSeries, type LineChart, type LineChartOptions, lineChart } from './chart';
-export type { ChartPlan } from './chart-plan';
+export {
+  type ChartPlan,
+  type ChartSeries,
+  chartPlan,
+  type LineChart,
+  type LineChartOptions,
+  lineChart,
+} from './chart';
 export { type DataCollection, dataCollection, type Item } from './collection';
 export { dataView } from './dataview';
 export { type Form, type FormItem, form } from './form';
