@@ -4,8 +4,7 @@ import { useState } from '../app/state';
 import { type Form, form, type Layout, layout } from '../kit';
 import { handled } from './handled';
 import type { User } from './person';
-import { regionByHost, type StoredRegion, storedRegion } from './regions';
-import { SsoAuth } from './sso-auth';
+import { REGIONS, regionByHost, type StoredRegion, storedRegion } from './regions';
 import { isRecord } from './values';
 import { plainWrite, stateWrite, writeTogether } from './write-together';
 
@@ -32,7 +31,7 @@ function regionForm(region: StoredRegion | null): Form {
         name: 'regionSelector',
         options: [
           { value: '', text: LOGIN_TEXTS.PLACEHOLDER, disabled: true },
-          ...SsoAuth.regions.map((entry) => ({ value: entry.host ?? '', text: entry.name ?? '' })),
+          ...REGIONS.map((entry) => ({ value: entry.host ?? '', text: entry.name ?? '' })),
         ],
         // The preset is no change; an unknown host shows the placeholder.
         value: typeof region?.host === 'string' ? region.host : '',
@@ -69,8 +68,9 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
     ],
   });
   // No progress is shown and the buttons stay enabled, but a tap while a login runs starts nothing: one
-  // login window at a time. A login ends when `go` settles, or when its window is closed before the code
-  // (then `go` never settles and nothing else happens).
+  // login window at a time. A login runs from the tap, through the loading of the login flow's own chunk,
+  // and ends when `go` settles, or when its window is closed before the code (then `go` never settles and
+  // nothing else happens). A chunk that fails to load is a failed login.
   let running = false;
   const ended = () => {
     running = false;
@@ -78,15 +78,12 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
   buttons.onClick('sso', () => {
     if (running) return;
     running = true;
-    let login: Promise<User>;
-    try {
-      const auth = new SsoAuth(host);
-      auth.onAbandoned = ended;
-      login = auth.go();
-    } catch (failure) {
-      login = Promise.reject(failure);
-    }
-    login
+    import('./sso-auth')
+      .then(({ SsoAuth }) => {
+        const auth = new SsoAuth(host);
+        auth.onAbandoned = ended;
+        return auth.go();
+      })
       .then(
         (user) => storeUser(user),
         (failure: unknown) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { click, queryText } from '../../test/dom';
 import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
@@ -91,6 +91,10 @@ const choose = (root: HTMLElement, host: string) => {
 useScreenTests();
 
 describe('login panel', () => {
+  // The login flow is a chunk of its own, loaded at the tap; loaded once here, so that a tap's import
+  // settles within a tick of the fake timers.
+  beforeAll(() => import('./sso-auth'));
+
   it('shows a first start: warning header, intro, the placeholder, no login buttons, the small print', () => {
     const { program: app } = program({});
     const root = app.root();

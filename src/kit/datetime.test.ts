@@ -26,7 +26,12 @@ function picker(value: Date | undefined, settings: Partial<Extract<FormItem, { t
   };
   const day = (n: number) => find(`.kit-cal-day[data-day="${n}"]`);
   const title = () => find('.kit-cal-title').textContent;
-  return { entry, field, changes, popup, find, day, title, open: () => field.click() };
+  // The calendar is loaded at the tap: a tap's pop-up is there once that load is done.
+  const open = async () => {
+    field.click();
+    await vi.waitFor(() => expect(popup()).not.toBeNull());
+  };
+  return { entry, field, changes, popup, find, day, title, open };
 }
 
 describe('date-time picker field', () => {
@@ -58,24 +63,34 @@ describe('date-time picker field', () => {
     expect(changes).not.toHaveBeenCalled();
   });
 
-  it('opens on a tap at the chosen month; a day keeps the time, closes the pop-up and reports the change', () => {
+  it('opens on a tap at the chosen month; a day keeps the time, closes the pop-up and reports the change', async () => {
     const { field, changes, popup, day, title, open } = picker(new Date(2024, 4, 1, 9, 5));
     expect(popup()).toBeNull();
-    open();
+    await open();
     expect(title()).toBe('May 2024');
     expect(day(1).classList).toContain('kit-cal-selected');
     day(17).click();
     expect(popup()).toBeNull();
     expect(field.value).toBe('09:05 17.05.2024');
     expect(changes).toHaveBeenCalledExactlyOnceWith('09:05 17.05.2024');
-    open();
+    await open();
     day(17).click();
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
-  it('applies the hours and minutes of the time picker to the chosen day', () => {
+  it('opens one pop-up for taps that come while the calendar loads', async () => {
+    const { field, popup } = picker(new Date(2024, 4, 1, 9, 5));
+    field.click();
+    field.click();
+    await vi.waitFor(() => expect(popup()).not.toBeNull());
+    field.click();
+    await Promise.resolve();
+    expect(document.querySelectorAll('.kit-popup')).toHaveLength(1);
+  });
+
+  it('applies the hours and minutes of the time picker to the chosen day', async () => {
     const { field, changes, popup, find, open } = picker(new Date(2024, 4, 1, 9, 5), { timepicker: true });
-    open();
+    await open();
     expect(find('.kit-cal-clock').textContent).toContain('09:05');
     find('.kit-cal-clock').click();
     const hours = find<HTMLSelectElement>('.kit-cal-hours');
@@ -95,18 +110,18 @@ describe('date-time picker field', () => {
     expect(changes).toHaveBeenCalledExactlyOnceWith('23:59 01.05.2024');
   });
 
-  it('has no clock button without the time picker', () => {
+  it('has no clock button without the time picker', async () => {
     const { popup, open } = picker(new Date(2024, 4, 1, 9, 5));
-    open();
+    await open();
     expect(popup()?.querySelector('.kit-cal-clock')).toBeNull();
   });
 
   it.each([
     ['monday', 2, ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']],
     ['sunday', 3, ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']],
-  ] as const)('lays out May 2024 (1st a Wednesday) in weeks from %s', (weekStart, column, heads) => {
+  ] as const)('lays out May 2024 (1st a Wednesday) in weeks from %s', async (weekStart, column, heads) => {
     const { popup, day, open } = picker(new Date(2024, 4, 20, 12, 0), { weekStart });
-    open();
+    await open();
     const grid = popup()?.querySelector('.kit-cal-grid');
     const cells = [...(grid?.children ?? [])].slice(7);
     expect([...(grid?.querySelectorAll('.kit-cal-weekday') ?? [])].map((w) => w.textContent)).toEqual(heads);
@@ -114,7 +129,7 @@ describe('date-time picker field', () => {
     expect(cells.indexOf(day(31)) - cells.indexOf(day(1))).toBe(30);
   });
 
-  it('takes the month names of the locale set before it opens, and selects a month and year', () => {
+  it('takes the month names of the locale set before it opens, and selects a month and year', async () => {
     setLocale({
       calendar: {
         monthFull: [
@@ -138,7 +153,7 @@ describe('date-time picker field', () => {
     const { field, changes, popup, find, day, title, open } = picker(new Date(2024, 0, 31, 8, 30), {
       timepicker: true,
     });
-    open();
+    await open();
     expect(title()).toBe('Январь 2024');
     find('.kit-cal-prev').click();
     expect(title()).toBe('Декабрь 2023');
@@ -153,7 +168,7 @@ describe('date-time picker field', () => {
     day(30).click();
     expect(field.value).toBe('08:30 30.09.2025');
     expect(changes).toHaveBeenCalledTimes(1);
-    open();
+    await open();
     find('.kit-cal-clock').click();
     expect(find('.kit-cal-done').textContent).toBe('Применить');
   });
@@ -161,13 +176,13 @@ describe('date-time picker field', () => {
   it.each([
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
     ['a tap outside', () => document.querySelector<HTMLElement>('.kit-backdrop-clear')?.click()],
-  ])('closes on %s without a change', (_, dismiss) => {
+  ])('closes on %s without a change', async (_, dismiss) => {
     const { field, changes, popup, find, open } = picker(new Date(2024, 4, 1, 9, 5), { timepicker: true });
-    open();
+    await open();
     find('.kit-cal-next').click();
     dismiss();
     expect(popup()).toBeNull();
-    open();
+    await open();
     expect(find('.kit-cal-title').textContent).toBe('May 2024');
     find('.kit-cal-clock').click();
     find<HTMLSelectElement>('.kit-cal-hours').value = '20';
@@ -177,11 +192,11 @@ describe('date-time picker field', () => {
     expect(changes).not.toHaveBeenCalled();
   });
 
-  it('starts empty without a value; a day then takes midnight', () => {
+  it('starts empty without a value; a day then takes midnight', async () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 10, 15, 0), toFake: ['Date'] });
     const { field, day, title, open } = picker(undefined);
     expect(field.value).toBe('');
-    open();
+    await open();
     expect(title()).toBe('May 2024');
     day(3).click();
     expect(field.value).toBe('00:00 03.05.2024');

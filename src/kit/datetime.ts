@@ -1,4 +1,3 @@
-import { calendarPanel } from './calendar';
 import { cssZoom, element, onActivate } from './dom';
 import { type Field, type FieldValue, labelled } from './field';
 import type { FormItem } from './form-fields';
@@ -61,26 +60,39 @@ export function datetimeField(item: Extract<FormItem, { type: 'datetime' }>): Fi
   };
   show(item.value === undefined ? null : toMinute(item.value));
 
+  // The calendar is a chunk of its own, loaded at the first tap; taps while it loads open nothing more. A
+  // chunk that fails to load opens nothing, and the next tap loads it again.
   let popup: Modal | undefined;
+  let loading = false;
   const open = () => {
-    if (popup?.isOpen()) return;
-    const panel = calendarPanel({
-      chosen,
-      weekStart: item.weekStart ?? 'sunday',
-      timepicker: item.timepicker === true,
-      onPick(date) {
-        opened.close();
-        const before = input.value;
-        show(date);
-        if (input.value !== before) input.dispatchEvent(new Event('change', { bubbles: true }));
+    if (loading || popup?.isOpen()) return;
+    loading = true;
+    import('./calendar').then(
+      ({ calendarPanel }) => {
+        loading = false;
+        if (!input.isConnected) return;
+        const panel = calendarPanel({
+          chosen,
+          weekStart: item.weekStart ?? 'sunday',
+          timepicker: item.timepicker === true,
+          onPick(date) {
+            opened.close();
+            const before = input.value;
+            show(date);
+            if (input.value !== before) input.dispatchEvent(new Event('change', { bubbles: true }));
+          },
+        });
+        const box = element('div', 'kit-popup');
+        box.append(panel);
+        const opened = openModal(box, { onDismiss: () => opened.close(), backdropDismisses: true });
+        opened.backdrop.classList.add('kit-backdrop-clear');
+        placeUnder(box, input);
+        popup = opened;
       },
-    });
-    const box = element('div', 'kit-popup');
-    box.append(panel);
-    const opened = openModal(box, { onDismiss: () => opened.close(), backdropDismisses: true });
-    opened.backdrop.classList.add('kit-backdrop-clear');
-    placeUnder(box, input);
-    popup = opened;
+      () => {
+        loading = false;
+      },
+    );
   };
   onActivate(input, open);
 

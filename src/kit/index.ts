@@ -1,12 +1,7 @@
 export { alertBox, type BoxText, confirmBox } from './boxes';
-export {
-  type ChartPlan,
-  type ChartSeries,
-  chartPlan,
-  type LineChart,
-  type LineChartOptions,
-  lineChart,
-} from './chart';
+// The chart and the window are left out: they are loaded at a tap, from their own modules, so that they stay
+// out of the program's first script.
+export type { ChartPlan, ChartSeries, LineChart, LineChartOptions } from './chart';
 export { type DataCollection, dataCollection, type Item } from './collection';
 export { dataView } from './dataview';
 export { type Form, type FormItem, form } from './form';
@@ -15,4 +10,4 @@ export { list } from './list';
 export { kitLocale, setLocale } from './locale';
 export { html, type Markup, setContent } from './markup';
 export { textBlock, type Widget } from './widget';
-export { type KitWindow, modalWindow } from './window';
+export type { KitWindow } from './window';

@@ -88,6 +88,8 @@ describe('day chart window', () => {
         items: [at('12:30', 8.1), at('08:00', 5)],
         observation: null,
       });
+      // The window is loaded at the tap.
+      await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull());
       const dialog = document.querySelector<HTMLElement>('[role="dialog"]');
       expect(dialog?.classList.contains('window-body')).toBe(true);
       expect(dialog?.querySelector('.kit-window-title')?.textContent).toBe('1 мая');

@@ -1,5 +1,3 @@
-import { platform } from '../../app/runtime';
-import { type LineChart, layout, lineChart, modalWindow } from '../../kit';
 import { asRecord, readableTime } from '../common';
 import { glucoseLimits } from './zones';
 
@@ -55,44 +53,19 @@ export const DAY_CHART_SERIES = [
   { id: 'glucose', field: 'value', color: 'blue', marks: true },
 ];
 
-/**
- * Opens a full-screen window with the chart of one day's readings against the critical limits; it stays
- * full screen at every change of the screen size until it is closed. Without an observation the default
- * limits are drawn.
- */
-export function GlucoseDayChartWindow({
-  dayName,
-  items,
-  observation,
-}: {
+export interface DayChartDay {
   dayName: string;
   items: readonly unknown[];
   observation: unknown;
-}): void {
-  const chartWindow = modalWindow({
-    title: dayName,
-    css: 'window-body',
-    width: 300,
-    height: 300,
-    fullscreen: true,
-  });
-  const content = layout({ rows: [{ id: 'chart' }] });
-  chartWindow.attach(content);
-  const body = content.cell('chart').el;
-  const chart: LineChart = lineChart({
-    points: dayChartPoints(items, observation),
-    xField: 'time',
-    series: DAY_CHART_SERIES,
-    yMin: 0,
-    yMax: dayChartTop(observation),
-    width: body.clientWidth,
-    height: body.clientHeight,
-  });
-  content.cell('chart').attach(chart);
-  const fit = () => chart.resize(body.clientWidth, body.clientHeight);
-  const stopWatching = platform().host.onResize(fit);
-  chartWindow.onClose(() => {
-    stopWatching();
-    chart.destroy();
-  });
+}
+
+/**
+ * Opens the window of one day's chart. The window and the chart are a chunk of their own, loaded at the
+ * first tap; a chunk that fails to load opens nothing, and the next tap loads it again.
+ */
+export function GlucoseDayChartWindow(day: DayChartDay): void {
+  import('./day-chart-window').then(
+    ({ openDayChartWindow }) => openDayChartWindow(day),
+    () => {},
+  );
 }

@@ -65,14 +65,19 @@ describe('glucose entry form', () => {
     expect(sendButton(root)?.classList.contains('kit-button-secondary')).toBe(true);
   });
 
-  it('picks the time in a Russian calendar, weeks from Monday, with a 24-hour time picker', () => {
+  it('picks the time in a Russian calendar, weeks from Monday, with a 24-hour time picker', async () => {
     vi.setSystemTime(new Date('2024-05-01T06:31:20.500Z'));
     const { program } = glucoseProgram(WITH_OBSERVATION);
     const picker = namedInput(program.root(), 'measureTimestamp') as HTMLInputElement;
     const changes: string[] = [];
     picker.addEventListener('change', () => changes.push(picker.value));
     const popup = () => document.querySelector('.kit-calendar') as HTMLElement;
-    click(picker);
+    // The calendar is loaded at the tap.
+    const tap = async () => {
+      click(picker);
+      await vi.waitFor(() => expect(document.querySelector('.kit-calendar')).not.toBeNull());
+    };
+    await tap();
     expect(popup().querySelector('.kit-cal-title')?.textContent).toBe('Май 2024');
     expect(popup().querySelector('.kit-cal-weekday')?.textContent).toBe('Mo');
     click(popup().querySelector('.kit-cal-title') as HTMLElement);
@@ -94,7 +99,7 @@ describe('glucose entry form', () => {
     expect(popup().querySelector('.kit-cal-title')?.textContent).toBe('Апрель 2024');
     click(popup().querySelector('.kit-cal-day[data-day="28"]') as HTMLElement);
     expect(picker.value).toBe('09:31 28.04.2024');
-    click(picker);
+    await tap();
     click(popup().querySelector('.kit-cal-clock') as HTMLElement);
     const hours = popup().querySelector<HTMLSelectElement>('.kit-cal-hours') as HTMLSelectElement;
     expect([

@@ -112,12 +112,14 @@ describe('glucose history', () => {
     expect(section(program.root(), 'history').body().querySelector('img')).toBeNull();
   });
 
-  it('opens the chart of the whole day from any of its rows, a new window at each tap', () => {
+  it('opens the chart of the whole day from any of its rows, a new window at each tap', async () => {
     const history = [reading('a', '2024-05-01 09:05', 5.6), reading('b', '2024-05-01 14:30', 7.2)];
     const { program } = glucoseProgram({ ...loggedIn, observation: DEFAULT_LIMITS, history });
     const rows = section(program.root(), 'history').body().querySelectorAll<HTMLElement>('.kit-list-item');
     click(rows[1] as HTMLElement);
     click(rows[0] as HTMLElement);
+    // The chart window is loaded at the tap.
+    await vi.waitFor(() => expect(document.querySelectorAll('.kit-window')).toHaveLength(2));
     const windows = [...document.querySelectorAll<HTMLElement>('.kit-window')];
     expect(windows.map((w) => w.querySelector('.kit-window-title')?.textContent)).toEqual(['1 мая', '1 мая']);
   });
