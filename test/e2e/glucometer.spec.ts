@@ -2,18 +2,8 @@ import type { AppSettings } from '../../config/settings.ts';
 import { API_PATHS } from '../../src/app/paths';
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys';
 import { GLUCOSE_OBSERVATION } from '../stored-records';
-import { expect, navItem, type Page, test } from './fixtures';
+import { expect, forbidDialogs, navItem, type Page, storedRegion, test } from './fixtures';
 
-const storedRegion = (settings: AppSettings) => {
-  const region = settings.regions[0];
-  if (!region) throw new Error('no region');
-  return JSON.stringify({
-    host: region.host,
-    name: region.name,
-    patientHost: region.patientHost,
-    misHost: region.misHost,
-  });
-};
 const misHost = (settings: AppSettings) => settings.regions[0]?.misHost ?? '';
 
 /** The glucose readings the records stand-in accepted whose comment is the given one. */
@@ -23,16 +13,6 @@ async function postedWith(settings: AppSettings, comment: string): Promise<Recor
   return posted
     .filter((item) => item.kind === 'glucose' && item.body.comment === comment)
     .map((item) => item.body);
-}
-
-/** Fails the test on any dialog: markup from outside must never run. */
-function forbidDialogs(page: Page): string[] {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
 }
 
 const section = (page: Page, id: string) => page.locator(`#root [data-cell="${id}"]`).first();
