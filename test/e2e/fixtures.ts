@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { AppSettings } from '../../config/settings.ts';
 import type { SimulatedMonitorOptions } from '../../dev/bridge/ble-monitor.ts';
+import { GLUCOSE_KEYS } from '../glucose-keys.ts';
 
 export interface OpenOptions {
   /** 'emulator': the bridge emulator is injected; 'none': a plain desktop browser without a bridge. */
@@ -115,3 +116,26 @@ export function navItem(page: Page, text: string) {
 }
 
 export { expect, type Page };
+
+/**
+ * What a logged-in patient of the first region has stored on the glucose page with the given observation
+ * chosen; `extra` adds or replaces keys.
+ */
+export function glucoseStorage(
+  settings: AppSettings,
+  observation: Record<string, unknown>,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  const user = JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId: 7 });
+  const region = storedRegion(settings);
+  return {
+    [GLUCOSE_KEYS.mode]: '"glucometer"',
+    [GLUCOSE_KEYS.region]: region,
+    [GLUCOSE_KEYS.plainRegion]: region,
+    [GLUCOSE_KEYS.user]: user,
+    [GLUCOSE_KEYS.plainUser]: user,
+    [GLUCOSE_KEYS.observation]: JSON.stringify(observation),
+    [GLUCOSE_KEYS.plainObservation]: JSON.stringify(String(observation.id)),
+    ...extra,
+  };
+}

@@ -2,7 +2,7 @@ import type { AppSettings } from '../../config/settings.ts';
 import { API_PATHS } from '../../src/app/paths';
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys';
 import { GLUCOSE_OBSERVATION } from '../stored-records';
-import { expect, forbidDialogs, navItem, type Page, storedRegion, test } from './fixtures';
+import { expect, forbidDialogs, glucoseStorage, navItem, type Page, storedRegion, test } from './fixtures';
 
 const misHost = (settings: AppSettings) => settings.regions[0]?.misHost ?? '';
 
@@ -235,20 +235,7 @@ test.describe('glucose page in the browser', () => {
   }, testInfo) => {
     const dialogs = forbidDialogs(page);
     const note = '<img src=x onerror=alert(1)><b>Заметка</b>';
-    const user = JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId: 7 });
-    const region = storedRegion(app.settings);
-    const observation = JSON.stringify({ ...GLUCOSE_OBSERVATION, note });
-    await app.open({
-      storage: {
-        [KEYS.mode]: '"glucometer"',
-        [KEYS.region]: region,
-        [KEYS.plainRegion]: region,
-        [KEYS.user]: user,
-        [KEYS.plainUser]: user,
-        [KEYS.observation]: observation,
-        [KEYS.plainObservation]: '"301"',
-      },
-    });
+    await app.open({ storage: glucoseStorage(app.settings, { ...GLUCOSE_OBSERVATION, note }) });
     await header(page, 'observation').click();
     await expect(section(page, 'observation').getByText(note)).toBeVisible();
     const comment = `<img src=x onerror=alert(2)> ${testInfo.testId}`;

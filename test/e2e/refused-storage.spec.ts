@@ -1,26 +1,20 @@
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys.ts';
-import { GLUCOSE_OBSERVATION } from '../stored-records.ts';
-import { expect, storedRegion, test } from './fixtures';
+import { GLUCOSE_OBSERVATION, MANUAL } from '../stored-records.ts';
+import { expect, glucoseStorage, test } from './fixtures';
 
 test('a reading the records system took while the storage refuses writes: the patient is told, no reload', async ({
   page,
   app,
 }, testInfo) => {
-  const user = JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId: 7 });
-  const region = storedRegion(app.settings);
-  const observation = JSON.stringify({ ...GLUCOSE_OBSERVATION, note: '' });
   await app.open({
-    storage: {
-      [KEYS.mode]: '"glucometer"',
-      [KEYS.region]: region,
-      [KEYS.plainRegion]: region,
-      [KEYS.user]: user,
-      [KEYS.plainUser]: user,
-      [KEYS.observation]: observation,
-      [KEYS.plainObservation]: '"301"',
-      [KEYS.history]: '[]',
-      [KEYS.device]: '{"id":"manual","name":"Ручной ввод","rssi":"0","selected":false}',
-    },
+    storage: glucoseStorage(
+      app.settings,
+      { ...GLUCOSE_OBSERVATION, note: '' },
+      {
+        [KEYS.history]: '[]',
+        [KEYS.device]: JSON.stringify(MANUAL),
+      },
+    ),
   });
   let loads = 0;
   page.on('load', () => {

@@ -1,27 +1,10 @@
 import type uPlot from 'uplot';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withRun } from '../../../test/harness';
+import { made } from '../../../test/uplot-recorder';
 import { dayChartPoints, dayChartTop, GlucoseDayChartWindow } from './day-chart';
 
-// happy-dom has no canvas: the drawing library is replaced by a recorder that "draws" at once.
-const made = vi.hoisted(() => [] as { options: uPlot.Options; data: uPlot.AlignedData; sizes: unknown[] }[]);
-vi.mock('uplot', () => ({
-  default: class {
-    record: (typeof made)[number];
-    constructor(options: uPlot.Options, data: uPlot.AlignedData, target: HTMLElement) {
-      this.record = { options, data, sizes: [] };
-      made.push(this.record);
-      target.append(document.createElement('canvas'));
-      for (const hook of options.hooks?.draw ?? []) hook?.(this as unknown as uPlot);
-    }
-    setSize(size: unknown) {
-      this.record.sizes.push(size);
-    }
-    destroy() {
-      this.record.sizes.push('destroyed');
-    }
-  },
-}));
+vi.mock('uplot', () => import('../../../test/uplot-recorder'));
 
 afterEach(() => {
   document.body.replaceChildren();

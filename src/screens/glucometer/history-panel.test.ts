@@ -3,15 +3,7 @@ import { click } from '../../../test/dom';
 import { glucoseProgram, GLUCOSE_KEYS as K, loggedIn, section } from '../../../test/glucose-screens';
 import { useScreenTests } from '../../../test/screen-fixture';
 
-vi.mock('uplot', () => ({
-  default: class {
-    constructor(_options: unknown, _data: unknown, target: HTMLElement) {
-      target.append(document.createElement('canvas'));
-    }
-    setSize() {}
-    destroy() {}
-  },
-}));
+vi.mock('uplot', () => import('../../../test/uplot-recorder'));
 
 useScreenTests();
 
