@@ -64,11 +64,18 @@ function patientStorage(region: string, mode: string): Record<string, string> {
   };
 }
 
-/** The page fits the phone's width; with SCREENSHOTS set its picture goes into docs/. */
+/** The page fits the phone's width and cuts no read-only text; with SCREENSHOTS set its picture goes into docs/. */
 async function picture(page: Page, name: string): Promise<void> {
   // No section moves while the picture is taken.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  // Every read-only text shows whole: the patient cannot scroll inside it.
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input[readonly]')]
+      .filter((input) => input.scrollWidth > input.clientWidth)
+      .map((input) => `${input.name}: ${input.value}`),
+  );
+  expect(cut).toEqual([]);
   if (WRITE) await page.screenshot({ path: `${DOCS}${name}.png` });
 }
 
