@@ -152,6 +152,38 @@ describe('a measurement run', () => {
     expect(display(program)).toEqual({ values: ['131', '84', '66'], mark: 'hidden', send: 'secondary' });
   });
 
+  it('shows a reading the phone refuses to keep, logs the refusal, and ends the waiting when the box closes', async () => {
+    const program = ready({ last: READING });
+    click(namedButton(program.root(), 'begin'));
+    answerBox('Начать');
+    await vi.advanceTimersByTimeAsync(0);
+    program.platform.ble.acceptConnect();
+    program.store.failure = quotaError();
+    program.platform.ble.notify(
+      measurementBytes({
+        systolic: 131,
+        diastolic: 84,
+        mean: 99,
+        pulse: 66,
+        timeStamp: { year: 2024, month: 3, day: 15, hours: 10, minutes: 31, seconds: 0 },
+      }),
+    );
+    await delivered();
+    expect(boxContent(topDialog())).toEqual({
+      header: 'Ошибка',
+      text: ['Измерение не сохранено на телефоне: [10:31] давление 131/84 пульс 66'],
+      pre: null,
+      buttons: ['Понятно'],
+    });
+    expect(program.log.find('Ошибка сохранения измерения:')?.level).toBe('error');
+    expect(program.restartRequested).toBe(false);
+    program.store.failure = null;
+    answerBox('Понятно');
+    expect(await program.settle()).toBe(1);
+    expect(stored(program, 'last')).toEqual(READING);
+    expect(display(program).values).toEqual(['120', '80', '']);
+  });
+
   it('"Прервать" reloads at once and the stored reading shows again', async () => {
     const program = ready({ last: READING });
     click(namedButton(program.root(), 'begin'));

@@ -1,12 +1,13 @@
 import { STATE_KEYS } from '../../app/keys';
-import { instance } from '../../app/runtime';
+import { appLog, instance } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
 import { handled } from '../../identity/handled';
 import { isRecord } from '../../identity/values';
 import { alertBox, confirmBox, form, type Layout, layout } from '../../kit';
-import { historyAppender, sendFlow, shownText } from '../common';
+import { historyAppender, SEND_TEXTS, sendFlow, shownText } from '../common';
 import { isErrorReading } from './error-reading';
+import { historyRowText } from './history-list';
 import { type ReadingTexts, readingFields, sendButton } from './reading-form';
 
 export const MEASUREMENT_TEXTS = {
@@ -19,6 +20,7 @@ export const MEASUREMENT_TEXTS = {
     'Повторите, соблюдая требования инструкции к выполнению измерения',
   ],
   ERROR_BUTTON: 'Понятно',
+  NOT_STORED: 'Измерение не сохранено на телефоне: ',
   START_HEADER: 'Начало измерения',
   START_TEXT: [
     '1. Сядьте ровно',
@@ -136,7 +138,18 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
 
   manager.onMeasurement((incoming) => {
     if (!isErrorReading(incoming)) {
-      handled('Ошибка сохранения измерения:', () => setLastReading(incoming));
+      try {
+        setLastReading(incoming);
+      } catch (error) {
+        // The phone refused to keep the reading: the patient reads it here, and the waiting ends with the
+        // reload rather than going on for a reading that has come.
+        appLog().error('Ошибка сохранения измерения:', error);
+        void alertBox({
+          header: SEND_TEXTS.NOT_KEPT_HEADER,
+          text: [MEASUREMENT_TEXTS.NOT_STORED + historyRowText(incoming)],
+          button: SEND_TEXTS.NOT_KEPT_BUTTON,
+        }).then(() => reloadApp());
+      }
       return;
     }
     void alertBox({
