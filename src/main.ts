@@ -1,5 +1,4 @@
 import './styles.css';
-import { loadProgram, startProgram } from './app/program';
 import type { Platform } from './app/runtime';
 import { browserBle } from './platform/ble';
 import { systemClock } from './platform/clock';
@@ -9,6 +8,7 @@ import { bridgeInAppBrowser } from './platform/in-app-browser';
 import { consoleLog } from './platform/log';
 import { browserStore } from './platform/storage';
 import { browserTimers } from './platform/timers';
+import { loadProgram, startProgram } from './shell/program';
 
 const log = consoleLog();
 const platform: Platform = {

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { loadProgram, startProgram } from '../src/app/program';
 import type { Run } from '../src/app/runtime';
 import { FakeHost } from '../src/platform/host.fake';
 import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
+import { loadProgram, startProgram } from '../src/shell/program';
 import { type FakePlatform, fakePlatform } from './harness';
 
 /**

@@ -1,6 +1,6 @@
-import { STATE_PREFIX, type StateName } from '../app/keys';
-import { appStorage } from '../app/runtime';
-import { useState } from '../app/state';
+import { STATE_PREFIX, type StateName } from './keys';
+import { appStorage } from './runtime';
+import { useState } from './state';
 
 /** One write of a group that belongs together, and how to put back what it replaced. */
 export interface PairedWrite {

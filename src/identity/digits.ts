@@ -1,4 +1,4 @@
-import { textOf } from './values';
+import { textOf } from '../app/values';
 
 /** The only characters that `digitsOnly` keeps. */
 export const DIGITS = '0123456789';

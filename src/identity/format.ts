@@ -1,4 +1,4 @@
-import { textOf } from './values';
+import { textOf } from '../app/values';
 
 /** The card's form of a SNILS: ABC-DEF-GHI JK when it holds exactly eleven digits, else as given. */
 export function formatSnils(value: unknown): string {

@@ -1,12 +1,12 @@
+import { handled } from '../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { appLog, platform } from '../app/runtime';
 import { useState } from '../app/state';
+import { isRecord } from '../app/values';
+import { plainWrite, stateWrite, writeTogether } from '../app/write-together';
 import { type Form, form, type Layout, layout } from '../kit';
-import { handled } from './handled';
 import type { User } from './person';
 import { REGIONS, regionByHost, type StoredRegion, storedRegion } from './regions';
-import { isRecord } from './values';
-import { plainWrite, stateWrite, writeTogether } from './write-together';
 
 export const LOGIN_TEXTS = {
   INTRO: 'Для доступа к полной функциональности войдите через Госуслуги',

@@ -1,8 +1,8 @@
 import { API_PATHS } from '../app/paths';
+import { isRecord, textOf } from '../app/values';
 import type { Http, HttpResponse } from '../platform/http';
 import { digitsOnly } from './digits';
 import type { Region } from './regions';
-import { isRecord, textOf } from './values';
 
 type Account = Record<string, unknown>;
 type Criterion = 'SNILS' | 'FIO';

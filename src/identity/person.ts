@@ -1,4 +1,4 @@
-import { memberOrNull, type Source } from './values';
+import { memberOrNull, type Source } from '../app/values';
 
 /** The identity fields of a state services account; values are kept as they come. */
 export class Person {

@@ -1,10 +1,10 @@
+import { handled } from '../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { useState } from '../app/state';
+import { filled, isRecord, textOf } from '../app/values';
+import { plainWrite, stateWrite, writeTogether } from '../app/write-together';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
-import { handled } from './handled';
-import { filled, isRecord, textOf } from './values';
-import { plainWrite, stateWrite, writeTogether } from './write-together';
 
 export const PROFILE_TEXTS = {
   NO_BIRTH_DATE: 'Д.Р. не указана',

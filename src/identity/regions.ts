@@ -1,5 +1,5 @@
 import type { RegionSetting } from '../../config/settings';
-import { memberOrNull, type Source } from './values';
+import { memberOrNull, type Source } from '../app/values';
 
 declare const __APP_SETTINGS__: { callbackHost: string; regions: RegionSetting[] };
 

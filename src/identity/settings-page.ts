@@ -1,10 +1,10 @@
 import { STATE_KEYS } from '../app/keys';
 import { installOneOpen, titleRow } from '../app/sections';
 import { useState } from '../app/state';
+import { filled, isRecord, textOf } from '../app/values';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
 import { ProfilePanel } from './profile-panel';
-import { filled, isRecord, textOf } from './values';
 
 export const SETTINGS_TEXTS = {
   TITLE: 'Настройки',

@@ -1,8 +1,8 @@
+import { beginRun, type Platform, type Run } from '../app/runtime';
 import { makeTonometerDeviceManager } from '../device/tonometer-device-manager';
 import { setLocale } from '../kit';
 import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
 import { CONTROL_KIT_LOCALE } from '../screens/glucometer/kit-locale';
-import { beginRun, type Platform, type Run } from './runtime';
 import { startApp } from './shell';
 
 /**

@@ -1,8 +1,8 @@
+import { STATE_KEYS } from '../app/keys';
+import { appLog } from '../app/runtime';
+import { useState } from '../app/state';
 import { dataCollection, dataView, html, type LayoutConfig, layout, type Markup, type Widget } from '../kit';
-import { STATE_KEYS } from './keys';
 import { type AppMode, isAppMode, PAGES } from './pages';
-import { appLog } from './runtime';
-import { useState } from './state';
 
 export const ROOT_LAYOUT_CONFIG: LayoutConfig = { rows: [{ id: 'app' }] };
 

@@ -2,7 +2,7 @@ import { STATE_PREFIX, type StateName } from '../../app/keys';
 import { appLog } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { scheduleRestart } from '../../app/state';
-import { plainWrite, writeTogether } from '../../identity/write-together';
+import { plainWrite, writeTogether } from '../../app/write-together';
 import { alertBox, confirmBox } from '../../kit';
 import { failureText } from '../../records/services';
 

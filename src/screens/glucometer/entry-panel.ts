@@ -1,9 +1,9 @@
+import { handled } from '../../app/handled';
 import { generateGuid, nowMillis } from '../../app/ids';
 import { STATE_KEYS } from '../../app/keys';
 import { instance } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { useState } from '../../app/state';
-import { handled } from '../../identity/handled';
 import { alertBox, type Form, type Layout, layout } from '../../kit';
 import { historyAppender, sendFlow } from '../common';
 import { entryForm, sendButtonForm, showZone, zoneCellConfigs } from './entry-form';

@@ -1,8 +1,8 @@
+import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { instance } from '../../app/runtime';
 import { useState } from '../../app/state';
 import type { ListedDevice } from '../../device/device-record';
-import { handled } from '../../identity/handled';
 import type { Layout } from '../../kit';
 import { shownText } from '../common';
 import { type ChoiceRow, choicePanel } from './choice-panel';

@@ -1,7 +1,7 @@
+import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { MANUAL_DEVICE_ID } from '../../device/device-record';
-import { handled } from '../../identity/handled';
 import { confirmBox, form, type Layout, layout } from '../../kit';
 import { asRecord } from '../common';
 

@@ -1,9 +1,9 @@
+import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { appLog, instance } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
-import { handled } from '../../identity/handled';
-import { isRecord } from '../../identity/values';
+import { isRecord } from '../../app/values';
 import { alertBox, confirmBox, form, type Layout, layout } from '../../kit';
 import { historyAppender, SEND_TEXTS, sendFlow, shownText } from '../common';
 import { isErrorReading } from './error-reading';

@@ -1,7 +1,7 @@
+import { handled } from '../../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appStorage } from '../../app/runtime';
 import { useState } from '../../app/state';
-import { handled } from '../../identity/handled';
 import { confirmBox, form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
 
