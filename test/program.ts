@@ -1,9 +1,8 @@
 import { vi } from 'vitest';
-import type { Run } from '../src/app/runtime';
 import { FakeHost } from '../src/platform/host.fake';
 import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
-import { loadProgram, startProgram } from '../src/shell/program';
+import { loadProgram, type ProgramRun, startProgram } from '../src/shell/program';
 import { type FakePlatform, fakePlatform } from './harness';
 
 /**
@@ -14,7 +13,7 @@ export class TestProgram {
   readonly store: MemoryStore;
   readonly log: MemoryLog;
   platform!: FakePlatform;
-  run!: Run;
+  run!: ProgramRun;
   /** Program starts so far, the first included. */
   starts = 0;
 

@@ -1,4 +1,3 @@
-import type { TonometerDeviceManager } from '../device/tonometer-device-manager';
 import type { BleCentral } from '../platform/ble';
 import { type Clock, systemClock } from '../platform/clock';
 import type { Host } from '../platform/host';
@@ -7,7 +6,6 @@ import type { InAppBrowser } from '../platform/in-app-browser';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import type { Timers } from '../platform/timers';
-import type { GlucoseObservationService, TonometerObservationService } from '../records/services';
 import { createStorage, type StorageWrapper } from './storage';
 
 /** The phone's facilities as one program run sees them. */
@@ -22,18 +20,15 @@ export interface Platform {
   ble: BleCentral;
 }
 
-/** The module-wide single instances, made in the load order when the program loads. */
-export interface Instances {
-  tonometerObservationService: TonometerObservationService;
-  glucoseObservationService: GlucoseObservationService;
-  tonometerDeviceManager: TonometerDeviceManager;
-}
-
 /** One program run: from loading to the next page reload. */
 export interface Run {
   platform: Platform;
   storage: StorageWrapper;
-  instances: Partial<Instances>;
+  /**
+   * The module-wide single instances by name, made in the load order when the program loads. Each is
+   * reached through an accessor beside its class, so the run knows none of their types.
+   */
+  instances: Record<string, unknown>;
   /** A restart has been queued or requested; later requests join it. */
   restartQueued: boolean;
   restarted: boolean;
@@ -67,11 +62,11 @@ export function appStorage(): StorageWrapper {
   return currentRun().storage;
 }
 
-/** A single instance of the run; fails when the load order has not made it. */
-export function instance<K extends keyof Instances>(name: K): Instances[K] {
+/** A single instance of the run, for the accessor beside its class; fails when the load order has not made it. */
+export function instance<T>(name: string): T {
   const made = currentRun().instances[name];
-  if (made === undefined) throw new Error(`${String(name)} is not loaded`);
-  return made as Instances[K];
+  if (made === undefined) throw new Error(`${name} is not loaded`);
+  return made as T;
 }
 
 /** The log of the run, or the console before any run exists. */

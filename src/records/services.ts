@@ -1,6 +1,6 @@
 import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
-import type { Run } from '../app/runtime';
+import { instance, type Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
 import { textOf } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
@@ -197,4 +197,14 @@ export function createGlucoseObservationService(run: Run): GlucoseObservationSer
   const service = new GlucoseObservationService(depsOf(run));
   run.instances.glucoseObservationService = service;
   return service;
+}
+
+/** The run's blood pressure service; fails before the load order has made it. */
+export function tonometerObservationService(): TonometerObservationService {
+  return instance('tonometerObservationService');
+}
+
+/** The run's glucose service; fails before the load order has made it. */
+export function glucoseObservationService(): GlucoseObservationService {
+  return instance('glucoseObservationService');
 }

@@ -1,10 +1,10 @@
 import { handled } from '../../app/handled';
 import { generateGuid, nowMillis } from '../../app/ids';
 import { STATE_KEYS } from '../../app/keys';
-import { instance } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { useState } from '../../app/state';
 import { alertBox, type Form, type Layout, layout } from '../../kit';
+import { glucoseObservationService } from '../../records/services';
 import { historyAppender, sendFlow } from '../common';
 import { entryForm, sendButtonForm, showZone, zoneCellConfigs } from './entry-form';
 import { GlucoseMeasurement } from './measurement';
@@ -76,7 +76,7 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
       fillReading(reading, entry, value);
       // Zero, a negative value and a text that is no number are not sent, without a word.
       if (!(value > 0)) return 'stopped';
-      const misId = await instance('glucoseObservationService').sendMeasurement(reading);
+      const misId = await glucoseObservationService().sendMeasurement(reading);
       return { misId, keep: [append(new GlucoseMeasurement({ ...reading, misId, sent: true }))] };
     },
   });

@@ -1,8 +1,9 @@
 import { STATE_KEYS } from '../../app/keys';
-import { appLog, instance } from '../../app/runtime';
+import { appLog } from '../../app/runtime';
 import { useState } from '../../app/state';
 import { type Layout, layout } from '../../kit';
 import type { GlucoseObservation } from '../../records/observations';
+import { glucoseObservationService } from '../../records/services';
 import { retryBox } from '../common';
 
 export const LOADER_TEXT = 'Получение назначенного наблюдения';
@@ -14,7 +15,7 @@ export const LOADER_TEXT = 'Получение назначенного набл
 export function GlucoseObservationLoader(): Layout {
   const [, setObservation] = useState<GlucoseObservation>(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
   const panel = layout({ rows: [{ id: 'information', height: 'content', content: [LOADER_TEXT] }] });
-  const service = instance('glucoseObservationService');
+  const service = glucoseObservationService();
 
   const fetchStep = async (): Promise<void> => {
     let observation: GlucoseObservation;

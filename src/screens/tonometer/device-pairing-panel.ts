@@ -1,8 +1,8 @@
 import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
-import { instance } from '../../app/runtime';
 import { useState } from '../../app/state';
 import type { ListedDevice } from '../../device/device-record';
+import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { Layout } from '../../kit';
 import { shownText } from '../common';
 import { type ChoiceRow, choicePanel } from './choice-panel';
@@ -28,7 +28,7 @@ export function deviceRows(devices: readonly unknown[]): ChoiceRow[] {
  */
 export function TonometerDevicePairingPanel(): Layout {
   const [, setDevice] = useState(STATE_KEYS.SELECTED_DEVICE_TONOMETER);
-  const manager = instance('tonometerDeviceManager');
+  const manager = tonometerDeviceManager();
   let listening = false;
   const choice = choicePanel({
     selectorName: 'deviceSelector',

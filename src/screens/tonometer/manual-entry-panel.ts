@@ -1,8 +1,9 @@
 import { STATE_KEYS } from '../../app/keys';
-import { currentClock, instance } from '../../app/runtime';
+import { currentClock } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { useState } from '../../app/state';
 import { form, type Layout, layout } from '../../kit';
+import { tonometerObservationService } from '../../records/services';
 import { historyAppender, sendFlow } from '../common';
 import { readingFields, sendButton } from './reading-form';
 
@@ -26,7 +27,7 @@ export function TonometerManualEntryPanel(options: { pageSwitcher: PageSwitcher 
   const [user] = useState(STATE_KEYS.CURRENT_USER);
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const appendToHistory = historyAppender<ManualReading>(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
-  const service = instance('tonometerObservationService');
+  const service = tonometerObservationService();
   const reading: ManualReading = { systolic: 0, diastolic: 0, pulse: 0, sent: false, timestamp: now() };
 
   const entry = form({

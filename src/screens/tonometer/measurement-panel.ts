@@ -1,10 +1,12 @@
 import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
-import { appLog, instance } from '../../app/runtime';
+import { appLog } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
 import { isRecord } from '../../app/values';
+import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import { alertBox, confirmBox, form, type Layout, layout } from '../../kit';
+import { tonometerObservationService } from '../../records/services';
 import { historyAppender, SEND_TEXTS, sendFlow, shownText } from '../common';
 import { isErrorReading } from './error-reading';
 import { historyRowText } from './history-list';
@@ -54,8 +56,8 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const [stored, setLastReading] = useState(STATE_KEYS.LAST_MEASUREMENT_TONOMETER);
   const appendToHistory = historyAppender(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
-  const manager = instance('tonometerDeviceManager');
-  const service = instance('tonometerObservationService');
+  const manager = tonometerDeviceManager();
+  const service = tonometerObservationService();
   // A stored value that is no record is no reading.
   const reading = isRecord(stored) ? stored : null;
   const sent = reading?.sent === true;

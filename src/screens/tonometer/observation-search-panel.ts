@@ -1,7 +1,8 @@
 import { STATE_KEYS } from '../../app/keys';
-import { appLog, instance } from '../../app/runtime';
+import { appLog } from '../../app/runtime';
 import { useState } from '../../app/state';
 import type { Layout } from '../../kit';
+import { tonometerObservationService } from '../../records/services';
 import { retryBox } from '../common';
 import { type ChoiceRow, choicePanel } from './choice-panel';
 import { observationRows } from './observation-rows';
@@ -17,7 +18,7 @@ export const SEARCH_TEXTS = {
  */
 export function TonometerObservationSearchPanel(): Layout {
   const [, setObservation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
-  const service = instance('tonometerObservationService');
+  const service = tonometerObservationService();
 
   const choose = async (row: ChoiceRow) => {
     await service.setSelectedObservation(row.id);
