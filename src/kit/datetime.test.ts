@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { form } from './form';
-import type { FormItem } from './form-fields';
+import type { FormItem } from './form-items';
 import { kitLocale, setLocale } from './locale';
 
 const saved = structuredClone(kitLocale.calendar);

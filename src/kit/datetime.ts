@@ -1,6 +1,6 @@
 import { cssZoom, element, onActivate } from './dom';
 import { type Field, type FieldValue, labelled } from './field';
-import type { FormItem } from './form-fields';
+import type { FormItem } from './form-items';
 import { type Modal, openModal } from './modal';
 
 const two = (n: number) => String(n).padStart(2, '0');

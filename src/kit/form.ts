@@ -1,8 +1,9 @@
 import { addClasses, element } from './dom';
-import { buildField, type Field, type FieldValue, type FormItem } from './form-fields';
+import { buildField, type Field, type FieldValue } from './form-fields';
+import type { FormItem } from './form-items';
 import type { Widget } from './widget';
 
-export type { FormItem } from './form-fields';
+export type { FormItem } from './form-items';
 
 export interface Form extends Widget {
   getValue(name: string): FieldValue;
