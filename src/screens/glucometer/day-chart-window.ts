@@ -2,7 +2,7 @@ import { platform } from '../../app/runtime';
 import { type LineChart, lineChart } from '../../kit/chart';
 import { layout } from '../../kit/layout';
 import { modalWindow } from '../../kit/window';
-import { DAY_CHART_SERIES, type DayChartDay, dayChartPoints, dayChartTop } from './day-chart';
+import { DAY_CHART_SERIES, type DayChartDay, dayChartPoints, dayChartTop } from './day-chart-points';
 
 /**
  * Opens a full-screen window with the chart of one day's readings against the critical limits; it stays

@@ -2,7 +2,8 @@ import type uPlot from 'uplot';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withRun } from '../../../test/harness';
 import { made } from '../../../test/uplot-recorder';
-import { dayChartPoints, dayChartTop, GlucoseDayChartWindow } from './day-chart';
+import { GlucoseDayChartWindow } from './day-chart';
+import { dayChartPoints, dayChartTop } from './day-chart-points';
 
 vi.mock('uplot', () => import('../../../test/uplot-recorder'));
 
