@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Handler, requestUrl, sendJson } from './http-util.ts';
-import type { RoleContext } from './index.ts';
 import { patientByKey } from './patients.ts';
+import type { RoleContext } from './role-context.ts';
 
 const REQUEST_PATH = '/external/auth/intermediary/v1/request';
 const URI_PATH = '/external/auth/v1/esia/auth/uri';

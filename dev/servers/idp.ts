@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { loginRegistry } from './gateway.ts';
 import { type Handler, requestUrl, sendText } from './http-util.ts';
-import type { RoleContext } from './index.ts';
 import { TEST_PATIENTS } from './patients.ts';
+import type { RoleContext } from './role-context.ts';
 
 const escapeHtml = (text: string): string =>
   text.replace(

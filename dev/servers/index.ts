@@ -6,19 +6,10 @@ import { type Handler, readBody, withCors } from './http-util.ts';
 import { identityProviderHandler } from './idp.ts';
 import { createRecordsStandIn } from './records.ts';
 import { registryHandler } from './registry.ts';
+import type { RoleContext } from './role-context.ts';
 
 /** The kinds of regional server that stand in for the real ones on this machine. */
 export type Role = 'gateway' | 'registry' | 'records' | 'idp';
-
-export interface RoleContext {
-  settings: AppSettings;
-  /** The region whose server this is (none for the identity provider, which all regions share). */
-  region?: RegionSetting;
-  /** Base address of the identity provider's pages. */
-  idpBase: string;
-  /** State shared by all stand-ins of one start (the gateway and the identity provider agree on codes). */
-  shared: Map<string, unknown>;
-}
 
 /** Each role's handler; one handler is made per started server. */
 export const ROLE_HANDLERS: Record<Role, (context: RoleContext) => Handler> = {

@@ -1,6 +1,6 @@
 import { type Handler, parseJson, requestUrl, sendJson } from './http-util.ts';
-import type { RoleContext } from './index.ts';
 import { TEST_PATIENTS, type TestPatient } from './patients.ts';
+import type { RoleContext } from './role-context.ts';
 
 const SEARCH_PATH = '/mpi/api/v2.1/persons/search/strict';
 
