@@ -1,26 +1,19 @@
 import { STATE_KEYS } from '../app/keys';
 import { installOneOpen, titleRow } from '../app/sections';
 import { useState } from '../app/state';
-import { filled, isRecord, textOf } from '../app/values';
 import { type Layout, layout } from '../kit';
 import { LoginPanel } from './login-panel';
+import { PROFILE_HEADER_TEXTS, profileHeader } from './profile-header';
 import { ProfilePanel } from './profile-panel';
 
 export const SETTINGS_TEXTS = {
   TITLE: 'Настройки',
-  LOGGED_IN: '✅ ',
-  LOG_IN: '⚠️ Войдите в учетную запись',
+  ...PROFILE_HEADER_TEXTS,
 } as const;
 
 /** The title row; it has no header bar, so it stays shown when the page collapses its cells. */
 export function SettingsHeader(): Layout {
   return titleRow(SETTINGS_TEXTS.TITLE);
-}
-
-/** "✅ " and the name parts the user has, joined by single blanks. */
-export function loggedInHeader(user: Record<string, unknown>): string {
-  const parts = [user.lastName, user.firstName, user.middleName].map(textOf).filter(filled);
-  return SETTINGS_TEXTS.LOGGED_IN + parts.join(' ');
 }
 
 /** The page of the mode "settings": the title row and the profile section. */
@@ -32,7 +25,7 @@ export function SettingsPage(): Layout {
       { id: 'header', height: 'content', content: SettingsHeader() },
       {
         id: 'profile',
-        header: loggedIn ? loggedInHeader(isRecord(user) ? user : {}) : SETTINGS_TEXTS.LOG_IN,
+        header: profileHeader(user),
         collapsible: true,
         collapsed: false,
         content: loggedIn ? ProfilePanel() : LoginPanel(),

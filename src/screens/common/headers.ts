@@ -1,19 +1,16 @@
-import { loggedInHeader, SETTINGS_TEXTS } from '../../identity/settings-page';
+import { PROFILE_HEADER_TEXTS } from '../../identity/profile-header';
 import { asRecord, shownText } from './text';
 
 export const SECTION_TEXTS = {
   STORED: '✅ ',
-  LOG_IN: SETTINGS_TEXTS.LOG_IN,
+  LOG_IN: PROFILE_HEADER_TEXTS.LOG_IN,
   CHOOSE_DEVICE: '⚠️ Выберите устройство',
   CHOOSE_OBSERVATION: '⚠️ Выберите наблюдение',
   MEASUREMENT: '📟Измерение',
   HISTORY: '📝 История измерений',
 } as const;
 
-/** The profile section's header: the user's name parts, or the call to log in. */
-export function profileHeader(user: unknown): string {
-  return user === null ? SECTION_TEXTS.LOG_IN : loggedInHeader(asRecord(user));
-}
+export { profileHeader } from '../../identity/profile-header';
 
 /** The device section's header: the stored device's name, or the call to choose one. */
 export function deviceHeader(device: unknown): string {
