@@ -1,10 +1,14 @@
+import type { Log } from '../platform/log';
 import { appLog } from './runtime';
 
-/** Runs an event handler so that a failure (a refused storage write) is logged instead of escaping. */
-export function handled(what: string, action: () => void): void {
+/**
+ * Runs an event handler so that a failure (a refused storage write, a throw inside a callback of the phone)
+ * is logged under `what` instead of escaping: to the given log, or else to the run's.
+ */
+export function handled(what: string, action: () => void, log?: Log): void {
   try {
     action();
   } catch (error) {
-    appLog().error(what, error);
+    (log ?? appLog()).error(what, error);
   }
 }

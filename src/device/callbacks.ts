@@ -1,3 +1,4 @@
+import { handled } from '../app/handled';
 import type { Log } from '../platform/log';
 
 /** Calls `body` at most once, however often the central answers. */
@@ -12,11 +13,7 @@ export function once<A extends unknown[]>(body: (...args: A) => void): (...args:
 
 /** Runs a handler of a central callback; a failure is logged, never thrown back into the central. */
 export function safely(log: Log, body: () => void): void {
-  try {
-    body();
-  } catch (error) {
-    log.error('Ошибка обработчика Bluetooth LE:', error);
-  }
+  handled('Ошибка обработчика Bluetooth LE:', body, log);
 }
 
 /** Runs a central call; one that throws is logged and handed to its failure path. */
