@@ -8,9 +8,13 @@ export const filled = (value: unknown): boolean => value !== undefined && value 
 /** A record read from outside: its members may be anything, or it may be missing. */
 export type Source = Record<string, unknown> | null | undefined;
 
-/** The member of that name, or null when it is absent or null; other values (false, 0, '') as they are. */
-export const memberOrNull = (source: Source, name: string): unknown => {
-  const value = source?.[name];
+/**
+ * The member of that name, or null when it is absent or null, or when the source is no object at all;
+ * other values (false, 0, '') as they are.
+ */
+export const memberOrNull = (source: unknown, name: string): unknown => {
+  const value =
+    typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined;
   return value === undefined || value === null ? null : value;
 };
 

@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
 import { instance, type Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
-import { textOf } from '../app/values';
+import { filled, memberOrNull, textOf } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
 import type { Http } from '../platform/http';
 import { type GlucoseReading, glucoseBody, type TonometerReading, tonometerBody } from './measurement-bodies';
@@ -40,17 +40,13 @@ export interface ObservationServiceDeps {
 }
 
 /** Absent, null, false, 0 and the empty text all count as missing. */
-const isMissing = (value: unknown): boolean =>
-  value === undefined || value === null || value === false || value === 0 || value === '';
+const isMissing = (value: unknown): boolean => !filled(value) || value === false || value === 0;
 
 /**
  * The text of a stored value that goes into an address, or null when it is missing or has no text of its
  * own (a record or a list, as an odd registry answer may leave in the stored user).
  */
 const addressPart = (value: unknown): string | null => (isMissing(value) ? null : textOf(value) || null);
-
-const memberOf = (record: unknown, name: string): unknown =>
-  typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
 
 /** What the stored region tells a request: the records address and the bearer token, if any. */
 interface Target {
@@ -97,10 +93,10 @@ abstract class ObservationService {
   }
 
   protected target(region: unknown): Target {
-    const token = this.#regionByHost(memberOf(region, 'host'))?.misToken;
+    const token = this.#regionByHost(memberOrNull(region, 'host'))?.misToken;
     // An empty token is left to requestJson, which then sends no "Authorization" header.
     return {
-      misHost: addressPart(memberOf(region, 'misHost')),
+      misHost: addressPart(memberOrNull(region, 'misHost')),
       token: typeof token === 'string' ? token : undefined,
     };
   }
@@ -108,7 +104,7 @@ abstract class ObservationService {
   /** GETs the patient's current observations; the prerequisites are checked in their order first. */
   protected async lookup(path: string): Promise<unknown> {
     const region = this._getRegion();
-    const mpiId = addressPart(memberOf(this._getUser(), 'mpiId'));
+    const mpiId = addressPart(memberOrNull(this._getUser(), 'mpiId'));
     if (mpiId === null) throw new Error(MISSING_MPI_ID);
     const { misHost, token } = this.target(region);
     if (misHost === null) throw new Error(MISSING_MIS_HOST);
