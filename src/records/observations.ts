@@ -34,14 +34,18 @@ function fill<T extends { startDate: unknown; endDate: unknown }>(record: T, sou
   record.endDate = dayMonthYear(record.endDate) as T['endDate'];
 }
 
-/** A blood pressure observation with the patient's individual norms. */
-export class TonometerObservation {
+/** What every observation has, ahead of its own fields in the record's order. */
+abstract class Observation {
   id: ObservationId = null;
   /** day.month.year */
   startDate: string | null = null;
   /** day.month.year */
   endDate: string | null = null;
   note: string | null = null;
+}
+
+/** A blood pressure observation with the patient's individual norms. */
+export class TonometerObservation extends Observation {
   minSystolic = 0;
   maxSystolic = 0;
   minDiastolic = 0;
@@ -51,18 +55,13 @@ export class TonometerObservation {
 
   /** Fails for an absent or null source; a source that is not an object gives every default. */
   constructor(source: unknown) {
+    super();
     fill(this, source);
   }
 }
 
 /** A glucose observation with its target range and critical limits, in mmol/l. */
-export class GlucoseObservation {
-  id: ObservationId = null;
-  /** day.month.year */
-  startDate: string | null = null;
-  /** day.month.year */
-  endDate: string | null = null;
-  note: string | null = null;
+export class GlucoseObservation extends Observation {
   targetMin = 3.9;
   targetMax = 10;
   /** Values below it are critically low. */
@@ -72,6 +71,7 @@ export class GlucoseObservation {
 
   /** Fails for an absent or null source; a source that is not an object gives every default. */
   constructor(source: unknown) {
+    super();
     fill(this, source);
   }
 }
