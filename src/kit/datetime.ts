@@ -1,5 +1,5 @@
 import { cssZoom, element, onActivate } from './dom';
-import { type Field, type FieldValue, labelled } from './field';
+import { type Field, type FieldValue, labelledField } from './field';
 import type { FormItem } from './form-items';
 import { type Modal, openModal } from './modal';
 
@@ -96,12 +96,7 @@ export function datetimeField(item: Extract<FormItem, { type: 'datetime' }>): Fi
   };
   onActivate(input, open);
 
-  return {
-    name: item.name,
-    wrapper: labelled(item.label, input),
-    control: input,
-    value: { get: () => input.value, set: (value) => show(toMinute(value)) },
-  };
+  return labelledField(item, input, { get: () => input.value, set: (value) => show(toMinute(value)) });
 }
 
 /** Puts the pop-up under its field, or above it when there is no room below, inside the visible area. */

@@ -26,3 +26,12 @@ export function labelled(label: string | undefined, control: HTMLElement): HTMLE
   wrapper.append(control);
   return wrapper;
 }
+
+/** A field whose control stands in a labelled wrapper. */
+export function labelledField(
+  item: { name: string; label?: string },
+  control: HTMLElement,
+  value: NonNullable<Field['value']>,
+): Field {
+  return { name: item.name, wrapper: labelled(item.label, control), control, value };
+}

@@ -1,6 +1,6 @@
 import { datetimeField } from './datetime';
 import { element } from './dom';
-import { type Field, labelled } from './field';
+import { type Field, labelledField } from './field';
 import type { FormItem } from './form-items';
 
 export type { Field, FieldValue } from './field';
@@ -31,10 +31,10 @@ function textField(item: Extract<FormItem, { type: 'text' }>): Field {
   input.value = item.value ?? '';
   if (item.readonly) input.readOnly = true;
   if (item.placeholder !== undefined) input.placeholder = item.placeholder;
+  // A typed or pasted text that would break the mask is not taken: the field keeps its previous text.
+  let accepted = input.value;
   if (item.pattern === '000') {
     input.inputMode = 'numeric';
-    // A typed or pasted text that would break the mask is not taken: the field keeps its previous text.
-    let accepted = input.value;
     input.addEventListener('input', () => {
       if (THREE_DIGITS.test(input.value)) {
         accepted = input.value;
@@ -45,25 +45,14 @@ function textField(item: Extract<FormItem, { type: 'text' }>): Field {
       const at = Math.max(0, Math.min(caret, accepted.length));
       input.setSelectionRange?.(at, at);
     });
-    return {
-      name: item.name,
-      wrapper: labelled(item.label, input),
-      control: input,
-      value: {
-        get: () => input.value,
-        set: (value) => {
-          input.value = String(value);
-          accepted = input.value;
-        },
-      },
-    };
   }
-  return {
-    name: item.name,
-    wrapper: labelled(item.label, input),
-    control: input,
-    value: { get: () => input.value, set: (value) => (input.value = String(value)) },
-  };
+  return labelledField(item, input, {
+    get: () => input.value,
+    set: (value) => {
+      input.value = String(value);
+      accepted = input.value;
+    },
+  });
 }
 
 /** Selects the option with `value`; when none has it the first option (the placeholder) shows. */
@@ -82,12 +71,10 @@ function selectField(item: Extract<FormItem, { type: 'select' }>): Field {
     select.append(option);
   }
   choose(select, item.value ?? '');
-  return {
-    name: item.name,
-    wrapper: labelled(item.label, select),
-    control: select,
-    value: { get: () => select.value, set: (value) => choose(select, String(value)) },
-  };
+  return labelledField(item, select, {
+    get: () => select.value,
+    set: (value) => choose(select, String(value)),
+  });
 }
 
 /**
@@ -114,18 +101,13 @@ function comboField(item: Extract<FormItem, { type: 'combo' }>): Field {
   select.addEventListener('change', () => {
     chosen = select.value;
   });
-  return {
-    name: item.name,
-    wrapper: labelled(item.label, select),
-    control: select,
-    value: {
-      get: () => select.value,
-      set: (value) => {
-        chosen = String(value);
-        choose(select, chosen);
-      },
+  return labelledField(item, select, {
+    get: () => select.value,
+    set: (value) => {
+      chosen = String(value);
+      choose(select, chosen);
     },
-  };
+  });
 }
 
 function checkboxField(item: Extract<FormItem, { type: 'checkbox' }>): Field {
