@@ -1,11 +1,10 @@
 import { STATE_KEYS } from '../../app/keys';
 import { currentClock } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
-import { useState } from '../../app/state';
-import { form, type Layout, layout } from '../../kit';
+import { type Layout, layout } from '../../kit';
 import { tonometerObservationService } from '../../records/services';
-import { historyAppender, sendFlow } from '../common';
-import { readingFields, sendButton } from './reading-form';
+import { historyAppender } from '../common';
+import { readingFields, sendingForm } from './reading-form';
 
 /** A reading typed in: the values as typed, from the first send attempt on. */
 export interface ManualReading {
@@ -24,34 +23,22 @@ const now = () => new Date(currentClock().now());
  * of the attempt that the records system accepted. Nothing is kept but the history entry.
  */
 export function TonometerManualEntryPanel(options: { pageSwitcher: PageSwitcher }): Layout {
-  const [user] = useState(STATE_KEYS.CURRENT_USER);
-  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const appendToHistory = historyAppender<ManualReading>(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
   const service = tonometerObservationService();
   const reading: ManualReading = { systolic: 0, diastolic: 0, pulse: 0, sent: false, timestamp: now() };
 
-  const entry = form({
-    items: [
-      ...readingFields({ systolic: '0', diastolic: '0', pulse: '0' }, 'typed'),
-      sendButton(observation !== null, user === null),
-    ],
+  const entry = sendingForm(readingFields({ systolic: '0', diastolic: '0', pulse: '0' }, 'typed'), false, {
+    pageSwitcher: options.pageSwitcher,
+    prepare: () => reading,
+    // Every attempt, a retry too, takes the fields as they are now and the time of the attempt.
+    attempt: async (typed) => {
+      typed.systolic = String(entry.getValue('systolic'));
+      typed.diastolic = String(entry.getValue('diastolic'));
+      typed.pulse = String(entry.getValue('pulse'));
+      typed.timestamp = now();
+      const misId = await service.sendMeasurement(typed);
+      return { misId, keep: [appendToHistory({ ...typed, misId, sent: true })] };
+    },
   });
-  entry.onClick(
-    'send',
-    sendFlow({
-      observationChosen: observation !== null,
-      pageSwitcher: options.pageSwitcher,
-      prepare: () => reading,
-      // Every attempt, a retry too, takes the fields as they are now and the time of the attempt.
-      attempt: async (typed) => {
-        typed.systolic = String(entry.getValue('systolic'));
-        typed.diastolic = String(entry.getValue('diastolic'));
-        typed.pulse = String(entry.getValue('pulse'));
-        typed.timestamp = now();
-        const misId = await service.sendMeasurement(typed);
-        return { misId, keep: [appendToHistory({ ...typed, misId, sent: true })] };
-      },
-    }),
-  );
   return layout({ rows: [{ id: 'entry', content: entry }] });
 }

@@ -7,10 +7,10 @@ import { isRecord } from '../../app/values';
 import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import { alertBox, confirmBox, form, type Layout, layout } from '../../kit';
 import { tonometerObservationService } from '../../records/services';
-import { historyAppender, SEND_TEXTS, sendFlow, shownText } from '../common';
+import { historyAppender, SEND_TEXTS, shownText } from '../common';
 import { isErrorReading } from './error-reading';
 import { historyRowText } from './history-list';
-import { type ReadingTexts, readingFields, sendButton } from './reading-form';
+import { type ReadingTexts, readingFields, sendingForm } from './reading-form';
 
 export const MEASUREMENT_TEXTS = {
   SENT: 'Отправлено в МИС',
@@ -52,8 +52,6 @@ function shownValues(reading: Record<string, unknown> | null): ReadingTexts {
  * manager, the monitor's error readings caught, and the send of the last reading.
  */
 export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher }): Layout {
-  const [user] = useState(STATE_KEYS.CURRENT_USER);
-  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const [stored, setLastReading] = useState(STATE_KEYS.LAST_MEASUREMENT_TONOMETER);
   const appendToHistory = historyAppender(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
   const manager = tonometerDeviceManager();
@@ -62,8 +60,8 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
   const reading = isRecord(stored) ? stored : null;
   const sent = reading?.sent === true;
 
-  const display = form({
-    items: [
+  const display = sendingForm(
+    [
       ...readingFields(shownValues(reading), 'shown'),
       {
         type: 'checkbox',
@@ -73,13 +71,9 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
         disabled: true,
         hidden: !sent,
       },
-      sendButton(observation !== null, user === null || sent || isErrorReading(reading)),
     ],
-  });
-  display.onClick(
-    'send',
-    sendFlow({
-      observationChosen: observation !== null,
+    sent || isErrorReading(reading),
+    {
       pageSwitcher: options.pageSwitcher,
       prepare: () => reading,
       attempt: async (toSend) => {
@@ -93,7 +87,7 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
           ],
         };
       },
-    }),
+    },
   );
 
   const buttons = form({

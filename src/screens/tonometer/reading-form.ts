@@ -1,4 +1,7 @@
-import type { FormItem } from '../../kit';
+import { STATE_KEYS } from '../../app/keys';
+import { useState } from '../../app/state';
+import { type Form, type FormItem, form } from '../../kit';
+import { type SendFlowOptions, sendFlow } from '../common';
 
 /** The three values of a blood pressure reading as a form shows them, by their item names. */
 export interface ReadingTexts {
@@ -34,4 +37,21 @@ export function sendButton(observationChosen: boolean, hidden: boolean): FormIte
     full: true,
     hidden,
   };
+}
+
+/**
+ * The form of a blood pressure sending panel: its items, then "Отправить в МИС", hidden for a guest and
+ * where `hidden` says, whose press runs the send flow under the stored observation.
+ */
+export function sendingForm<C>(
+  items: FormItem[],
+  hidden: boolean,
+  flow: Omit<SendFlowOptions<C>, 'observationChosen'>,
+): Form {
+  const [user] = useState(STATE_KEYS.CURRENT_USER);
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
+  const observationChosen = observation !== null;
+  const sending = form({ items: [...items, sendButton(observationChosen, user === null || hidden)] });
+  sending.onClick('send', sendFlow({ ...flow, observationChosen }));
+  return sending;
 }
