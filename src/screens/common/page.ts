@@ -1,10 +1,12 @@
 import { STATE_KEYS, type StateName } from '../../app/keys';
 import { installOneOpen, type PageSwitcher, pageSwitcherFor } from '../../app/sections';
 import { useState } from '../../app/state';
+import { MANUAL_DEVICE_ID } from '../../device/device-record';
 import { LoginPanel } from '../../identity/login-panel';
 import { ProfilePanel } from '../../identity/profile-panel';
 import { type Layout, layout, type Widget } from '../../kit';
 import { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
+import { asRecord } from './text';
 
 /** What a reading page puts into its sections; each builder runs at the moment its section is filled. */
 export interface ReadingPageParts {
@@ -16,8 +18,10 @@ export interface ReadingPageParts {
   /** The device section's content; null leaves it empty. */
   devicePanel: (device: unknown) => Widget | null;
   observationPanel: (observation: unknown) => Widget;
-  /** Built only while a device is stored; null leaves the section empty. */
-  measurementPanel: (device: unknown, pageSwitcher: PageSwitcher) => Widget | null;
+  /** The measurement section's content with the manual-entry device stored. */
+  manualEntryPanel: (pageSwitcher: PageSwitcher) => Widget;
+  /** Its content with any other device stored; without one the section stays empty. */
+  monitorPanel?: (pageSwitcher: PageSwitcher) => Widget;
   historyPanel: () => Widget;
 }
 
@@ -65,7 +69,11 @@ export function readingPage(parts: ReadingPageParts): Layout {
   page.cell('profile').attach(user !== null ? ProfilePanel() : LoginPanel());
   page.cell('device').attach(parts.devicePanel(device));
   page.cell('observation').attach(parts.observationPanel(observation));
-  if (device !== null) page.cell('measurement').attach(parts.measurementPanel(device, pageSwitcher));
+  if (device !== null) {
+    const measurementPanel =
+      asRecord(device).id === MANUAL_DEVICE_ID ? parts.manualEntryPanel : parts.monitorPanel;
+    page.cell('measurement').attach(measurementPanel ? measurementPanel(pageSwitcher) : null);
+  }
   page.cell('history').attach(parts.historyPanel());
   installOneOpen(page);
   return page;

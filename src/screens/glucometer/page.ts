@@ -1,8 +1,8 @@
 import { STATE_KEYS } from '../../app/keys';
 import { titleRow } from '../../app/sections';
 import type { Layout } from '../../kit';
-import { asRecord, readingPage } from '../common';
-import { GlucometerDevicePanel, GlucometerDeviceSetup, MANUAL_DEVICE } from './device';
+import { readingPage } from '../common';
+import { GlucometerDevicePanel, GlucometerDeviceSetup } from './device';
 import { GlucoseEntryPanel } from './entry-panel';
 import { GlucoseHistoryPanel } from './history-panel';
 import { GlucoseObservationLoader } from './observation-loader';
@@ -26,8 +26,7 @@ export function GlucometerPage(): Layout {
     },
     observationPanel: (observation) =>
       observation !== null ? GlucoseObservationPanel() : GlucoseObservationLoader(),
-    measurementPanel: (device, pageSwitcher) =>
-      asRecord(device).id === MANUAL_DEVICE.id ? GlucoseEntryPanel({ pageSwitcher }) : null,
+    manualEntryPanel: (pageSwitcher) => GlucoseEntryPanel({ pageSwitcher }),
     historyPanel: GlucoseHistoryPanel,
   });
 }

@@ -1,8 +1,7 @@
 import { STATE_KEYS } from '../../app/keys';
 import { titleRow } from '../../app/sections';
-import { MANUAL_DEVICE_ID } from '../../device/device-record';
 import type { Layout } from '../../kit';
-import { asRecord, readingPage } from '../common';
+import { readingPage } from '../common';
 import { TonometerDevicePairingPanel } from './device-pairing-panel';
 import { TonometerDevicePanel } from './device-panel';
 import { TonometerHistoryPanel } from './history-panel';
@@ -25,10 +24,8 @@ export function TonometerPage(): Layout {
     devicePanel: (device) => (device !== null ? TonometerDevicePanel() : TonometerDevicePairingPanel()),
     observationPanel: (observation) =>
       observation !== null ? TonometerObservationPanel() : TonometerObservationSearchPanel(),
-    measurementPanel: (device, pageSwitcher) =>
-      asRecord(device).id === MANUAL_DEVICE_ID
-        ? TonometerManualEntryPanel({ pageSwitcher })
-        : TonometerMeasurementPanel({ pageSwitcher }),
+    manualEntryPanel: (pageSwitcher) => TonometerManualEntryPanel({ pageSwitcher }),
+    monitorPanel: (pageSwitcher) => TonometerMeasurementPanel({ pageSwitcher }),
     historyPanel: TonometerHistoryPanel,
   });
 }
