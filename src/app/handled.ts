@@ -2,8 +2,8 @@ import type { Log } from '../platform/log';
 import { appLog } from './runtime';
 
 /**
- * Runs an event handler so that a failure (a refused storage write, a throw inside a callback of the phone)
- * is logged under `what` instead of escaping: to the given log, or else to the run's.
+ * Runs an event handler so that a failure (a refused storage write) is logged instead of escaping: to the
+ * given log, or else to the run's.
  */
 export function handled(what: string, action: () => void, log?: Log): void {
   try {

@@ -1,24 +1,12 @@
 import { beginRun, type Platform, type Run } from '../app/runtime';
-import { makeTonometerDeviceManager, type TonometerDeviceManager } from '../device/tonometer-device-manager';
+import { makeTonometerDeviceManager } from '../device/tonometer-device-manager';
 import { setLocale } from '../kit';
-import {
-  createGlucoseObservationService,
-  createTonometerObservationService,
-  type GlucoseObservationService,
-  type TonometerObservationService,
-} from '../records/services';
+import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
 import { CONTROL_KIT_LOCALE } from '../screens/glucometer/kit-locale';
+import type { ProgramRun } from './instances';
 import { startApp } from './shell';
 
-/** The module-wide single instances that the load order makes, by name. */
-export interface Instances {
-  tonometerObservationService: TonometerObservationService;
-  glucoseObservationService: GlucoseObservationService;
-  tonometerDeviceManager: TonometerDeviceManager;
-}
-
-/** A run as the load order leaves it, its single instances typed. */
-export type ProgramRun = Run & { instances: Partial<Instances> };
+export type { Instances, ProgramRun } from './instances';
 
 /**
  * Loading: makes the module-wide single instances of a run in the load order, before any screen is built.
