@@ -3,7 +3,7 @@ import { API_PATHS } from '../app/paths';
 import type { Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
 import { type Region, regionByHost } from '../identity/regions';
-import { textOf } from '../identity/values';
+import { isRecord, textOf } from '../identity/values';
 import type { Http } from '../platform/http';
 import { type GlucoseReading, glucoseBody, type TonometerReading, tonometerBody } from './measurement-bodies';
 import { GlucoseObservation, TonometerObservation } from './observations';
@@ -140,8 +140,9 @@ abstract class ObservationService {
     } catch {
       throw REQUEST_FAILED;
     }
-    // The no-open-observation answer completes with nothing: for a send that is a refusal.
-    if (answer === undefined) throw REQUEST_FAILED;
+    // Nothing (an empty body, or the no-open-observation answer) and the JSON null are no records id: the
+    // reading was not taken.
+    if (answer === undefined || answer === null) throw REQUEST_FAILED;
     return answer;
   }
 }
@@ -153,6 +154,8 @@ export class TonometerObservationService extends ObservationService {
   async getObservations(): Promise<TonometerObservation[]> {
     const answer = await this.lookup(API_PATHS.TONOMETER_OBSERVATION);
     if (isMissing(answer)) return [];
+    // A lone text, number or true describes no observation: the answer is not the records system's.
+    if (!Array.isArray(answer) && !isRecord(answer)) throw REQUEST_FAILED;
     try {
       const sources = Array.isArray(answer) ? answer : [answer];
       return sources.map((source) => new TonometerObservation(source));
@@ -174,6 +177,8 @@ export class GlucoseObservationService extends ObservationService {
   async getObservation(): Promise<GlucoseObservation> {
     const answer = await this.lookup(API_PATHS.GLUCOSE_OBSERVATION);
     if (isMissing(answer)) throw NO_ACTIVE_OBSERVATION;
+    // Anything but one record (a list, a text, a number) would give an observation of nobody's limits.
+    if (!isRecord(answer)) throw REQUEST_FAILED;
     return new GlucoseObservation(answer);
   }
 
