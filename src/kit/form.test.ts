@@ -185,6 +185,31 @@ describe('checkboxes, buttons and visibility', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
+  it('marks a button busy, so that it ignores presses, and idle again', () => {
+    const entry = items();
+    document.body.replaceChildren(entry.el);
+    const send = entry.element('send') as HTMLButtonElement;
+    const clicked = vi.fn();
+    entry.onClick('send', clicked);
+    entry.setBusy('send', true);
+    expect([send.disabled, send.classList.contains('kit-busy'), send.getAttribute('aria-busy')]).toEqual([
+      true,
+      true,
+      'true',
+    ]);
+    send.click();
+    expect(clicked).not.toHaveBeenCalled();
+    entry.setBusy('send', false);
+    expect([send.disabled, send.classList.contains('kit-busy'), send.getAttribute('aria-busy')]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    send.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(() => entry.setBusy('isSymthoms', true)).toThrow(/no button/);
+  });
+
   it('shows and hides items by name and refuses unknown names', () => {
     const entry = items();
     expect(entry.isHidden('found')).toBe(true);

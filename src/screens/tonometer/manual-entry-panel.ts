@@ -39,6 +39,7 @@ export function TonometerManualEntryPanel(options: { pageSwitcher: PageSwitcher 
     'send',
     sendFlow({
       observationChosen: observation !== null,
+      button: { form: entry, name: 'send' },
       pageSwitcher: options.pageSwitcher,
       prepare: () => reading,
       // Every attempt, a retry too, takes the fields as they are now and the time of the attempt.

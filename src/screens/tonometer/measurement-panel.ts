@@ -78,6 +78,7 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
     'send',
     sendFlow({
       observationChosen: observation !== null,
+      button: { form: display, name: 'send' },
       pageSwitcher: options.pageSwitcher,
       prepare: () => reading,
       attempt: async (toSend) => {
