@@ -28,6 +28,34 @@ describe('text fields', () => {
     expect(entry.getValue('pulse')).toBe(shown);
   });
 
+  it('selects the untouched starting text on focus, so that typing replaces it; once typed into, no more', () => {
+    const entry = form({ items: [{ type: 'text', name: 'systolic', value: '0', pattern: '000' }] });
+    const input = entry.element('systolic') as HTMLInputElement;
+    document.body.append(entry.el);
+    const selected = () => [input.selectionStart, input.selectionEnd];
+    input.focus();
+    expect(selected()).toEqual([0, 1]);
+    type(input, 'x');
+    input.blur();
+    input.focus();
+    expect(selected()).toEqual([0, 1]);
+    type(input, '12');
+    input.setSelectionRange(2, 2);
+    input.blur();
+    input.focus();
+    expect(selected()).toEqual([2, 2]);
+    entry.el.remove();
+  });
+
+  it.each([
+    [{ pattern: '000' } as const, 'numeric'],
+    [{ inputMode: 'decimal' } as const, 'decimal'],
+    [{}, ''],
+  ])('with %j brings up the %j keyboard', (settings, keyboard) => {
+    const entry = form({ items: [{ type: 'text', name: 'value', ...settings }] });
+    expect((entry.element('value') as HTMLInputElement).inputMode).toBe(keyboard);
+  });
+
   it('keeps the last accepted text, also one set by the program, when a later input is refused', () => {
     const entry = form({ items: [{ type: 'text', name: 'systolic', value: '0', pattern: '000' }] });
     const input = entry.element('systolic') as HTMLInputElement;
