@@ -3,6 +3,7 @@ import { STATE_KEYS } from './keys';
 import { type AppMode, isAppMode, PAGES } from './pages';
 import { appLog } from './runtime';
 import { useState } from './state';
+import { tellStorageFull } from './storage-full';
 
 export const ROOT_LAYOUT_CONFIG: LayoutConfig = { rows: [{ id: 'app' }] };
 
@@ -34,7 +35,10 @@ export function bottomNavBar(): Widget {
     gap: 0,
     css: 'bottomNavBar',
     itemCss: (item) => item.css,
-    onClick: (item) => storeMode(setMode, item.id),
+    // A tap the store refuses changes nothing, and the patient is told so.
+    onClick: (item) => {
+      if (!storeMode(setMode, item.id)) void tellStorageFull();
+    },
   });
 }
 

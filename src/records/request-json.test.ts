@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answer, hangUp, type LocalServer, startLocalServer } from '../../test/local-server';
 import { fetchHttp } from '../platform/http';
 import { HttpFailure, requestJson } from './request-json';
@@ -63,6 +63,23 @@ describe('requestJson answers below 400', () => {
 
   it('parses the body of any status below 400', async () => {
     expect(await outcome(201, '{"a":1}')).toEqual({ completed: { a: 1 } });
+  });
+
+  it('sets no time limit of its own: an answer 90 s late is taken', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = {
+        send: () =>
+          new Promise<{ status: number; text: string }>((resolve) =>
+            setTimeout(() => resolve({ status: 200, text: '17' }), 90_000),
+          ),
+      };
+      const call = requestJson({ url: 'http://x' }, slow);
+      await vi.advanceTimersByTimeAsync(90_000);
+      await expect(call).resolves.toBe(17);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

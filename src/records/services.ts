@@ -86,9 +86,10 @@ abstract class ObservationService {
     return typeof stored === 'string' && stored !== '' ? stored : null;
   }
 
-  _setSelectedObservationId(id: unknown): void {
-    if (isMissing(id)) this.#storage.remove(this.observationKey);
-    else this.#storage.set(this.observationKey, String(id));
+  /** True when the store took the write (the storage wrapper has logged a refusal). */
+  _setSelectedObservationId(id: unknown): boolean {
+    if (isMissing(id)) return this.#storage.remove(this.observationKey);
+    return this.#storage.set(this.observationKey, String(id));
   }
 
   /** Stores the id as its text, or removes the key for an empty id; never fails. */

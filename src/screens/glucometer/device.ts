@@ -1,5 +1,6 @@
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
+import { handled } from '../../identity/handled';
 import { type Layout, layout } from '../../kit';
 
 /** The glucose side's device record; the field order is the key order of the stored record. */
@@ -21,10 +22,15 @@ export class GlucometerDeviceRecord {
 /** Glucose readings are always typed in: the manual-entry device. */
 export const MANUAL_DEVICE = { id: 'manual', name: 'Ручной ввод' } as const;
 
-/** Stores the manual-entry device, which reloads the page; builds nothing. */
+/**
+ * Stores the manual-entry device, which reloads the page; builds nothing. A refused write is logged and the
+ * page is built without a device, to try again at its next build.
+ */
 export function GlucometerDeviceSetup(): void {
   const [, setDevice] = useState<GlucometerDeviceRecord>(STATE_KEYS.SELECTED_DEVICE_GLUCOMETER);
-  setDevice(new GlucometerDeviceRecord(MANUAL_DEVICE));
+  handled('Ошибка записи устройства ручного ввода:', () =>
+    setDevice(new GlucometerDeviceRecord(MANUAL_DEVICE)),
+  );
 }
 
 /** The device section's content once the device is stored: nothing to choose. */
