@@ -29,14 +29,17 @@ developer tools) looks like the phone.
      and a glucose observation). "Найдена по имени и дате рождения" is found by name; "Нет в регистре" logs
      in without a registry id, so nothing can be sent.
   2. "Тонометр": in "⚠️ Выберите устройство" press "Сопряжение" and tap "A&D UA-651BLE" (the simulated
-     monitor), or "Ручной ввод" to type readings in.
-  3. In "⚠️ Выберите наблюдение" press "Поиск" and tap an observation.
+     monitor), or "Ручной ввод" to type readings in. The page reloads with every section closed.
+  3. Tap "⚠️ Выберите наблюдение" to open it, press "Поиск" and tap an observation.
   4. In "📟Измерение" press "Начать измерение", then "Начать": the monitor sends 120/80, pulse 72 after
      ${READING_DELAY_S} s. Press "Отправить в МИС"; the reading is listed under "📝 История измерений".
+     With "Ручной ввод", tap a field showing 0 and type the value instead.
   5. An error reading: open ${url}?reading=error and measure again; the box "Ошибка измерений" opens.
      Other readings: ?reading=minimal (no pulse), ?reading=full, ?reading=kpa.
-  6. "Глюкоза": the observation is fetched by itself. Type a value (12 gives the warning "Повышено"),
-     press "Отправить в МИС", then tap the reading in the history for the day chart.
+  6. "Глюкоза": the observation is fetched by itself. Tap the time field for the calendar: a day keeps
+     the time; the clock button at its foot ("◷ 09:41") sets hours and minutes with "Применить". Type a
+     value (12 gives the warning "Повышено"), press "Отправить в МИС", then open "📝 История измерений"
+     and tap the reading for the day chart.
 
 Ctrl-C stops the app and the stand-ins.`;
 }

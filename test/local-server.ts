@@ -48,11 +48,11 @@ export async function startLocalServer(initial: Handler = (_req, res) => res.end
   };
 }
 
-/** Answers with a status and a body text as it stands. */
+/** Answers with a status and a body text as it stands; a null content type sends none. */
 export const answer =
-  (status: number, text = '', contentType = 'application/json'): Handler =>
+  (status: number, text = '', contentType: string | null = 'application/json'): Handler =>
   (_req, res) => {
-    res.writeHead(status, { 'content-type': contentType });
+    res.writeHead(status, contentType === null ? {} : { 'content-type': contentType });
     res.end(text);
   };
 

@@ -6,6 +6,11 @@ import type { RoleContext } from './role-context.ts';
 const REQUEST_PATH = '/external/auth/intermediary/v1/request';
 const URI_PATH = '/external/auth/v1/esia/auth/uri';
 const USER_PATH = '/external/auth/v1/esia/user';
+/**
+ * A gateway address ending in this path takes every request and never answers it: a region stored with
+ * `host` set to the gateway's address followed by it plays a gateway that hangs.
+ */
+export const SILENT_PREFIX = '/__silent';
 
 /** What the gateway and the identity provider agree on, kept in the stand-ins' shared map. */
 export interface LoginRegistry {
@@ -32,6 +37,7 @@ export function gatewayHandler(context: Pick<RoleContext, 'idpBase' | 'shared'>)
   const logins = loginRegistry(context.shared);
   return (req, res) => {
     const url = requestUrl(req);
+    if (url.pathname.startsWith(`${SILENT_PREFIX}/`)) return;
     if (req.method === 'POST' && url.pathname === REQUEST_PATH) {
       const clientUri = url.searchParams.get('clientUri');
       if (!clientUri) return sendJson(res, 400, { message: 'clientUri is required' });

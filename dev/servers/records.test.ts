@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../../src/app/keys';
 import { API_PATHS } from '../../src/app/paths';
 import { createStorage } from '../../src/app/storage';
@@ -14,7 +14,13 @@ import {
   TonometerObservationService,
 } from '../../src/records/services';
 import { type LocalServer, startLocalServer } from '../../test/local-server';
-import { createRecordsStandIn, type RecordsStandIn, SINGLE_OBSERVATION_MPI_ID } from './records';
+import {
+  createRecordsStandIn,
+  PORTAL_PAGE,
+  type RecordsInstruction,
+  type RecordsStandIn,
+  SINGLE_OBSERVATION_MPI_ID,
+} from './records';
 
 const http = fetchHttp();
 let standIn: RecordsStandIn;
@@ -94,5 +100,63 @@ describe('records stand-in CORS', () => {
     );
     expect(refused.status).toBe(400);
     expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});
+
+describe('records stand-in told to answer badly', () => {
+  const tell = (instruction: RecordsInstruction) =>
+    fetch(`${server.url}/__tell`, { method: 'POST', body: JSON.stringify(instruction) });
+  const postedUnder = (observationId: number) =>
+    standIn.state.posted.filter(
+      (entry) => String((entry.body as { observationId?: unknown }).observationId) === String(observationId),
+    );
+
+  afterEach(() => fetch(`${server.url}/__tell`, { method: 'DELETE' }));
+
+  it.each([
+    ['portal', 'text/plain; charset=utf-8', PORTAL_PAGE],
+    ['empty', null, ''],
+    ['null', 'application/json; charset=utf-8', 'null'],
+  ] as const)('answers "%s" with status 200, and the reading is not taken', async (how, type, text) => {
+    expect((await tell({ answer: how, observationId: 9101 })).status).toBe(204);
+    const { tonometer } = patient(77);
+    await tonometer.setSelectedObservation(9101);
+    const raw = await fetch(`${server.url}${API_PATHS.TONOMETER_MEASUREMENT}`, {
+      method: 'POST',
+      body: JSON.stringify({ observationId: 9101 }),
+    });
+    expect([raw.status, raw.headers.get('content-type'), await raw.text()]).toEqual([200, type, text]);
+    expect(await failureOf(tonometer.sendMeasurement({ systolic: 1, diastolic: 2, pulse: 3 }))).toBe(
+      REQUEST_FAILED,
+    );
+    expect(postedUnder(9101)).toEqual([]);
+  });
+
+  it('concerns only the patient or the observation it names, and only as often as told', async () => {
+    await tell({ answer: 'portal', mpiId: 78, times: 1 });
+    expect(await failureOf(patient(78).tonometer.getObservations())).toBe(REQUEST_FAILED);
+    expect(await patient(79).tonometer.getObservations()).toHaveLength(2);
+    expect(await patient(78).tonometer.getObservations()).toHaveLength(2);
+  });
+
+  it('answers its own answer after the delay, under an observation id it was told about', async () => {
+    await tell({ delayMs: 300, observationId: 9102 });
+    const { glucose } = patient(77);
+    await glucose.setSelectedObservation(9102);
+    const started = Date.now();
+    const misId = await glucose.sendMeasurement({ value: 5.6 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(postedUnder(9102)).toEqual([expect.objectContaining({ kind: 'glucose', misId })]);
+  });
+
+  it('never answers when told so, and keeps no reading', async () => {
+    await tell({ answer: 'never', observationId: 9103 });
+    const sent = fetch(`${server.url}${API_PATHS.GLUCOSE_MEASUREMENT}`, {
+      method: 'POST',
+      body: JSON.stringify({ observationId: 9103 }),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(sent).rejects.toThrow();
+    expect(postedUnder(9103)).toEqual([]);
   });
 });

@@ -59,10 +59,39 @@ export interface RecordsStandInState {
   nextMisId: number;
 }
 
+/**
+ * What the stand-in can be told to do in place of its own answer, as a records system behind a Wi-Fi
+ * portal, an overloaded one or a dead one does. Told by POST /__tell with this as its JSON body; DELETE
+ * /__tell forgets everything told.
+ */
+export interface RecordsInstruction {
+  /**
+   * "portal": a portal's login page with status 200 served as text/plain; "empty": status 200 and no body;
+   * "null": status 200 and the JSON null; "never": no answer at all, the connection left open. Absent: the
+   * stand-in's own answer (after the delay, if one is given).
+   */
+  answer?: 'portal' | 'empty' | 'null' | 'never';
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+  /**
+   * Whom it concerns: lookups of this mpiId, posts under this observation id (which the stand-in then
+   * knows as an open observation); every records request when neither is given.
+   */
+  mpiId?: string | number;
+  observationId?: string | number;
+  /** How many requests it is applied to; all of them when absent. */
+  times?: number;
+}
+
 export interface RecordsStandIn {
   handle(req: IncomingMessage, res: ServerResponse, body: string): void;
   state: RecordsStandInState;
 }
+
+/** What a Wi-Fi portal gives in place of any answer, here with a content type that does not say HTML. */
+export const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Вход в сеть Wi-Fi</title></head>' +
+  '<body><form action="/login">Для доступа в интернет войдите в сеть</form></body></html>';
 
 /** The mpiId of the default patient with exactly one blood pressure observation and no glucose one. */
 export const SINGLE_OBSERVATION_MPI_ID = '1002';
@@ -174,6 +203,36 @@ export function createRecordsStandIn(options: RecordsStandInOptions = {}): Recor
     return [200, misId];
   }
 
+  const told: RecordsInstruction[] = [];
+
+  function tell(text: string): Answer {
+    const instruction = parseObject(text) as RecordsInstruction | null;
+    if (!instruction) return [400, { status: 400, message: 'Некорректное тело запроса' }];
+    if (instruction.observationId !== undefined) {
+      known.tonometer.add(String(instruction.observationId));
+      known.glucose.add(String(instruction.observationId));
+    }
+    // The latest instruction comes first.
+    told.unshift({ ...instruction });
+    return [204];
+  }
+
+  /** The instruction that concerns a records request, used up by one when it is counted. */
+  function instructionFor(req: IncomingMessage, url: URL, body: string): RecordsInstruction | undefined {
+    if (req.method === 'OPTIONS' || url.pathname.startsWith('/__')) return undefined;
+    const mpiId = url.searchParams.get('mpiId');
+    const observationId = req.method === 'POST' ? parseObject(body)?.observationId : undefined;
+    const index = told.findIndex((item) => {
+      if (item.mpiId !== undefined) return mpiId !== null && String(item.mpiId) === mpiId;
+      if (item.observationId !== undefined)
+        return observationId !== undefined && String(item.observationId) === String(observationId);
+      return true;
+    });
+    const found = told[index];
+    if (found?.times !== undefined && --found.times <= 0) told.splice(index, 1);
+    return found;
+  }
+
   function answer(req: IncomingMessage, body: string): Answer {
     if (req.method === 'OPTIONS') return [204];
     const url = new URL(req.url ?? '/', 'http://records.stand-in');
@@ -193,14 +252,36 @@ export function createRecordsStandIn(options: RecordsStandInOptions = {}): Recor
         return receive(req, 'glucose', body);
       case 'GET /__posted':
         return [200, state.posted];
+      case 'POST /__tell':
+        return tell(body);
+      case 'DELETE /__tell':
+        told.length = 0;
+        return [204];
       default:
         return [404, { status: 404, message: 'Не найдено' }];
     }
   }
 
+  function misbehave(req: IncomingMessage, res: ServerResponse, how: RecordsInstruction['answer']): void {
+    const headers = corsHeaders(req);
+    if (how === 'portal') {
+      res.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' }).end(PORTAL_PAGE);
+    } else if (how === 'empty') res.writeHead(200, headers).end();
+    else reply(req, res, 200, null);
+  }
+
   function handle(req: IncomingMessage, res: ServerResponse, body: string): void {
-    const [status, value] = answer(req, body);
-    reply(req, res, status, value);
+    const instruction = instructionFor(req, new URL(req.url ?? '/', 'http://records.stand-in'), body);
+    if (instruction?.answer === 'never') return;
+    const respond = () => {
+      if (instruction?.answer) misbehave(req, res, instruction.answer);
+      else {
+        const [status, value] = answer(req, body);
+        reply(req, res, status, value);
+      }
+    };
+    if (instruction?.delayMs) setTimeout(respond, instruction.delayMs);
+    else respond();
   }
 
   return { handle, state };

@@ -1,5 +1,5 @@
 import { STATE_PREFIX, type StateName } from './keys';
-import { appStorage } from './runtime';
+import { appStorage, platform } from './runtime';
 import { useState } from './state';
 
 /** One write of a group that belongs together, and how to put back what it replaced. */
@@ -8,27 +8,41 @@ export interface PairedWrite {
   undo(): void;
 }
 
-/** Remembers what a key holds, so that it can be put back (or removed again) after a later refusal. */
+/**
+ * Remembers the text a key holds, so that it can be put back as it was (or removed again) after a later
+ * refusal. The text came out of the store, so the store has room for it again.
+ */
 function remembered(key: string): () => void {
-  const storage = appStorage();
-  const had = storage.has(key);
-  const previous = storage.get(key);
+  const { store, log } = platform();
+  const previous = store.get(key);
   return () => {
-    if (had) storage.set(key, previous);
-    else storage.remove(key);
+    try {
+      if (previous === null) store.remove(key);
+      else store.set(key, previous);
+    } catch (error) {
+      log.error(`Ошибка восстановления ${key} в ${store.name}:`, error);
+    }
+  };
+}
+
+/**
+ * A write under a plain key made by `write`, which tells whether the store took it (the storage wrapper's
+ * answer); a refused write stops the group.
+ */
+export function keyWrite(key: string, write: () => boolean): PairedWrite {
+  let undo = () => {};
+  return {
+    write() {
+      undo = remembered(key);
+      if (!write()) throw new Error(`Хранилище не приняло ${key}`);
+    },
+    undo: () => undo(),
   };
 }
 
 /** A plain key through the storage wrapper; a refused write stops the group. */
 export function plainWrite(key: string, value: unknown): PairedWrite {
-  let undo = () => {};
-  return {
-    write() {
-      undo = remembered(key);
-      if (!appStorage().set(key, value)) throw new Error(`Хранилище не приняло ${key}`);
-    },
-    undo: () => undo(),
-  };
+  return keyWrite(key, () => appStorage().set(key, value));
 }
 
 /** A state through its setter, which requests the restart; a refused write throws and stops the group. */

@@ -45,9 +45,10 @@ export abstract class DeviceManagerBase<R> {
   }
 
   /** Persists the device for the next program run, or removes it; `selectedDevice` stays as it is. */
-  saveSelectedDevice(device: ListedDevice | null | undefined): void {
-    if (device) this.deps.storage.set(STORAGE_KEYS.SELECTED_DEVICE, device);
-    else this.deps.storage.remove(STORAGE_KEYS.SELECTED_DEVICE);
+  /** True when the store took the write (the storage wrapper has logged a refusal). */
+  saveSelectedDevice(device: ListedDevice | null | undefined): boolean {
+    if (device) return this.deps.storage.set(STORAGE_KEYS.SELECTED_DEVICE, device);
+    return this.deps.storage.remove(STORAGE_KEYS.SELECTED_DEVICE);
   }
 
   getSelectedDevice(): ListedDevice | null {

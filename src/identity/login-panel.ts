@@ -1,7 +1,7 @@
-import { handled } from '../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { appLog, platform } from '../app/runtime';
 import { useState } from '../app/state';
+import { storeOrTell } from '../app/storage-full';
 import { isRecord } from '../app/values';
 import { plainWrite, stateWrite, writeTogether } from '../app/write-together';
 import { type Form, form, type Layout, layout } from '../kit';
@@ -38,17 +38,17 @@ function regionForm(region: StoredRegion | null): Form {
       },
     ],
   });
-  selector.onChange('regionSelector', (value) =>
-    handled('Ошибка выбора региона:', () => {
-      const chosen = regionByHost(value);
-      if (!chosen) return;
-      const stored = storedRegion(chosen);
+  selector.onChange('regionSelector', (value) => {
+    const chosen = regionByHost(value);
+    if (!chosen) return;
+    const stored = storedRegion(chosen);
+    storeOrTell('Ошибка выбора региона:', () =>
       writeTogether(
         plainWrite(STORAGE_KEYS.SELECTED_REGION, stored),
         stateWrite(STATE_KEYS.SELECTED_REGION, stored),
-      );
-    }),
-  );
+      ),
+    );
+  });
   return selector;
 }
 
@@ -85,7 +85,7 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
         return auth.go();
       })
       .then(
-        (user) => storeUser(user),
+        (user) => void storeOrTell('Ошибка сохранения пользователя:', () => storeUser(user)),
         (failure: unknown) => {
           appLog().error('Ошибка SSO авторизации:', failure);
           platform().host.alert(LOGIN_TEXTS.LOGIN_FAILED);
@@ -94,7 +94,7 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
       .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error))
       .finally(ended);
   });
-  buttons.onClick('guest', () => handled('Ошибка выбора гостевого режима:', () => setRegion(null)));
+  buttons.onClick('guest', () => storeOrTell('Ошибка выбора гостевого режима:', () => setRegion(null)));
   return buttons;
 }
 

@@ -1,6 +1,6 @@
-import { handled } from '../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { useState } from '../app/state';
+import { storeOrTell } from '../app/storage-full';
 import { filled, isRecord, textOf } from '../app/values';
 import { plainWrite, stateWrite, writeTogether } from '../app/write-together';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
@@ -64,7 +64,7 @@ export function ProfilePanel(): Layout {
     }).then((confirmed) => {
       if (!confirmed) return;
       // Only the user and the region state go: the plain region, histories, devices and observations stay.
-      handled('Ошибка выхода из учетной записи:', () =>
+      storeOrTell('Ошибка выхода из учетной записи:', () =>
         writeTogether(
           plainWrite(STORAGE_KEYS.CURRENT_USER, null),
           stateWrite(STATE_KEYS.SELECTED_REGION, null),

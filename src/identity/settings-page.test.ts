@@ -6,6 +6,7 @@ import { namedInput, useScreenTests } from '../../test/screen-fixture';
 import type { Http, HttpRequest } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
 import { MemoryStore, quotaError } from '../platform/storage.fake';
+import { SEARCH_FAILURES } from './patient-search';
 import { REGIONS } from './regions';
 
 const KERVAL = REGIONS[1];
@@ -243,6 +244,63 @@ describe('login panel', () => {
     answerAccount?.();
     expect(await app.settle()).toBe(1);
     expect(app.store.json(KEYS.plainUser)).toMatchObject({ lastName: 'Петрова' });
+  });
+
+  /** The scripted gateway and registry, except that the paths given take the request and never answer. */
+  function hanging(paths: string[]) {
+    const http = scriptedHttp(GATEWAY);
+    const send = http.send.bind(http);
+    const held: HttpRequest[] = [];
+    http.send = (request) => {
+      if (!paths.includes(new URL(request.url).pathname)) return send(request);
+      held.push(request);
+      http.sent.push(request);
+      return new Promise(() => {});
+    };
+    return { http, held };
+  }
+
+  it.each([
+    ['the request id', '/external/auth/intermediary/v1/request'],
+    ['the login page address', '/external/auth/v1/esia/auth/uri'],
+    ['the account', '/external/auth/v1/esia/user'],
+  ])('ends a login whose gateway never answers %s after 30 s; the button works again', async (_, path) => {
+    const { http, held } = hanging([path]);
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    visitCallback(browser);
+    const sso = button(app.root(), 'sso') as HTMLElement;
+    click(sso);
+    await vi.advanceTimersByTimeAsync(29_999);
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held).toHaveLength(1);
+    expect(app.platform.host.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.platform.host.alerts).toEqual([LOGIN_FAILED]);
+    expect(held[0]?.signal?.aborted).toBe(true);
+    expect(app.log.find('Ошибка SSO авторизации:')?.values).toEqual([
+      new Error('Сервер не ответил за 30 секунд'),
+    ]);
+    click(sso);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held).toHaveLength(2);
+    expect(await app.settle()).toBe(0);
+    expect(app.store.has(KEYS.plainUser)).toBe(false);
+  });
+
+  it('logs in without a registry id when the registry never answers, after 30 s for each search', async () => {
+    const { http, held } = hanging(['/mpi/api/v2.1/persons/search/strict']);
+    const { program: app, browser } = program({ [KEYS.region]: storedKerval() }, http);
+    visitCallback(browser);
+    click(button(app.root(), 'sso') as HTMLElement);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(held).toHaveLength(2);
+    expect(app.platform.host.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(app.platform.host.alerts).toEqual([SEARCH_FAILURES.NO_ANSWER]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.platform.host.reloads).toBe(1);
+    expect(app.store.json(KEYS.plainUser)).toMatchObject({ lastName: 'Петрова', mpiId: null });
   });
 
   it('does nothing when the patient closes the browser before logging in', async () => {

@@ -1,12 +1,13 @@
 import { API_PATHS } from '../app/paths';
 import { platform } from '../app/runtime';
 import { filled, isRecord } from '../app/values';
-import type { HttpResponse } from '../platform/http';
+import type { Http, HttpResponse } from '../platform/http';
 import type { InAppBrowserWindow } from '../platform/in-app-browser';
 import { callbackVisit } from './callback';
 import { findPatient } from './patient-search';
 import { User } from './person';
 import { CALLBACK_HOST, REGIONS, type Region, regionByHost } from './regions';
+import { LOGIN_REQUEST_LIMIT_MS, timeLimited } from './time-limit';
 
 /** The in-app browser's options: no address bar, cookie caches cleared before the window opens. */
 export const BROWSER_OPTIONS = 'location=no,clearcache=yes,clearsessioncache=yes';
@@ -49,11 +50,17 @@ export class SsoAuth {
     this.config = regionByHost(host);
   }
 
+  /** The client of the login's own requests, gateway and registry: each waits at most the time limit. */
+  private http(): Http {
+    const { http, timers } = platform();
+    return timeLimited(http, timers, LOGIN_REQUEST_LIMIT_MS);
+  }
+
   /** One request to the region's gateway; its answer body as JSON. */
   private async gateway(method: 'GET' | 'POST', path: string, query: string): Promise<unknown> {
     // Without a base address the request would go to the page's own server.
     if (!this.host) throw new Error(GATEWAY_FAILURES.NO_HOST);
-    const answer: HttpResponse = await platform().http.send({
+    const answer: HttpResponse = await this.http().send({
       method,
       url: `${this.host}${path}${query}`,
       headers: { 'Content-Type': 'application/json' },
@@ -130,7 +137,7 @@ export class SsoAuth {
     this.patientRaw = null;
     const account = this.esiaUserRaw ?? {};
     delete account.patient;
-    this.patientRaw = await findPatient(platform().http, this.config, account);
+    this.patientRaw = await findPatient(this.http(), this.config, account);
     if (this.patientRaw) account.patient = this.patientRaw;
   }
 

@@ -20,7 +20,6 @@ describe('confirm and alert boxes', () => {
     ['the second button', () => buttons()[1]?.click(), true],
     ['the first button', () => buttons()[0]?.click(), false],
     ['Escape', pressEscape, false],
-    ['a tap on the backdrop', () => document.querySelector<HTMLElement>('.kit-backdrop')?.click(), false],
   ])('resolves %s as %s and leaves the page', async (_, close, expected) => {
     const answer = ask();
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
@@ -54,6 +53,24 @@ describe('confirm and alert boxes', () => {
     close();
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['a confirm box', ask],
+    [
+      'an alert box',
+      () => alertBox({ header: 'Ошибка измерений', text: 'Повторите измерение', button: 'Понятно' }),
+    ],
+  ])('keeps %s open and unanswered on a tap beside it', async (_, open) => {
+    const answered = vi.fn();
+    void open().then(answered);
+    const backdrop = document.querySelector<HTMLElement>('.kit-backdrop');
+    backdrop?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).not.toHaveBeenCalled();
+    expect(dialog()?.isConnected).toBe(true);
+    buttons()[0]?.click();
+    await vi.waitFor(() => expect(answered).toHaveBeenCalled());
   });
 
   it('lets Escape close only the topmost box', async () => {

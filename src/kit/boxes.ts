@@ -16,8 +16,8 @@ interface BoxOptions {
 let boxes = 0;
 
 /**
- * A modal box with buttons centred at its foot. `buttons` are [text, result, class]; Escape and a tap on
- * the backdrop give `dismissed`.
+ * A modal box with buttons centred at its foot. `buttons` are [text, result, class]; Escape gives
+ * `dismissed`. A tap beside the box does nothing: a stray finger must not answer it.
  */
 function box<T>(opts: BoxOptions, buttons: [string, T, string][], dismissed: T): Promise<T> {
   return new Promise((resolve) => {
@@ -40,7 +40,7 @@ function box<T>(opts: BoxOptions, buttons: [string, T, string][], dismissed: T):
       modal.close();
       resolve(result);
     };
-    const modal = openModal(dialog, { onDismiss: () => finish(dismissed), backdropDismisses: true });
+    const modal = openModal(dialog, { onDismiss: () => finish(dismissed), backdropDismisses: false });
     for (const [text, result, className] of buttons) {
       const button = element('button', `kit-button ${className}`, text);
       button.type = 'button';
@@ -50,7 +50,7 @@ function box<T>(opts: BoxOptions, buttons: [string, T, string][], dismissed: T):
   });
 }
 
-/** Resolves true only for the second (confirming) button; the first button, Escape and the backdrop give false. */
+/** Resolves true only for the second (confirming) button; the first button and Escape give false. */
 export function confirmBox(
   opts: BoxOptions & { buttons: [decline: string, confirm: string] },
 ): Promise<boolean> {
@@ -65,7 +65,7 @@ export function confirmBox(
   );
 }
 
-/** Resolves however the box is closed. */
+/** Resolves when its button or Escape closes it. */
 export function alertBox(opts: BoxOptions & { button: string }): Promise<void> {
   return box<void>(opts, [[opts.button, undefined, 'kit-button-default']], undefined);
 }

@@ -12,20 +12,37 @@ export interface CalendarOptions {
   onPick(date: Date): void;
 }
 
+/** The years the calendar shows: the picker's text has four digits for the year. */
+export const FIRST_YEAR = 1;
+export const LAST_YEAR = 9999;
+
+/**
+ * A local date, the years 0 to 99 included, which the Date constructor would read as 1900 to 1999. A month
+ * or day beyond its range carries into the next unit.
+ */
+export function localDate(year: number, month: number, day: number, hours = 0, minutes = 0): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  date.setHours(hours, minutes, 0, 0);
+  return date;
+}
+
 /** How many blank cells stand before the 1st of the month in a week row starting on `weekStart`. */
 export function leadingBlanks(year: number, month: number, weekStart: WeekStart): number {
-  const weekday = new Date(year, month, 1).getDay();
+  const weekday = localDate(year, month, 1).getDay();
   return (weekday - (weekStart === 'monday' ? 1 : 0) + 7) % 7;
 }
 
-const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+const daysIn = (year: number, month: number) => localDate(year, month + 1, 0).getDate();
+const shownYear = (year: number) => year >= FIRST_YEAR && year <= LAST_YEAR;
 const two = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-function button(className: string, text: string, action: () => void): HTMLButtonElement {
+function button(className: string, text: string, action: () => void, disabled = false): HTMLButtonElement {
   const el = element('button', className, text);
   el.type = 'button';
+  el.disabled = disabled;
   el.addEventListener('click', action);
   return el;
 }
@@ -41,12 +58,13 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
   let year = start.getFullYear();
   let month = start.getMonth();
 
-  const head = (title: HTMLElement, step: (by: number) => void) => {
+  // `firstShown` and `lastShown`: no step back, or forward, from the first or last year the calendar shows.
+  const head = (title: HTMLElement, step: (by: number) => void, firstShown: boolean, lastShown: boolean) => {
     const bar = element('div', 'kit-cal-head');
     bar.append(
-      button('kit-cal-prev', '‹', () => step(-1)),
+      button('kit-cal-prev', '‹', () => step(-1), firstShown),
       title,
-      button('kit-cal-next', '›', () => step(1)),
+      button('kit-cal-next', '›', () => step(1), lastShown),
     );
     return bar;
   };
@@ -61,7 +79,7 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
     for (let i = 0; i < blanks; i++) grid.append(element('span', 'kit-cal-blank'));
     const today = new Date();
     for (let day = 1; day <= daysIn(year, month); day++) {
-      const date = new Date(year, month, day);
+      const date = localDate(year, month, day);
       const cell = button('kit-cal-day', String(day), () => pickDay(day));
       cell.dataset.day = String(day);
       if (sameDay(date, today)) cell.classList.add('kit-cal-today');
@@ -72,12 +90,18 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
       grid.append(cell);
     }
     const parts: HTMLElement[] = [
-      head(title, (by) => {
-        const shown = new Date(year, month + by, 1);
-        year = shown.getFullYear();
-        month = shown.getMonth();
-        showDays();
-      }),
+      head(
+        title,
+        (by) => {
+          const shown = localDate(year, month + by, 1);
+          if (!shownYear(shown.getFullYear())) return;
+          year = shown.getFullYear();
+          month = shown.getMonth();
+          showDays();
+        },
+        year === FIRST_YEAR && month === 0,
+        year === LAST_YEAR && month === 11,
+      ),
       grid,
     ];
     if (opts.timepicker) {
@@ -104,10 +128,16 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
     const foot = element('div', 'kit-cal-foot');
     foot.append(button('kit-cal-back', texts.back, showDays));
     root.replaceChildren(
-      head(title, (by) => {
-        year += by;
-        showMonths();
-      }),
+      head(
+        title,
+        (by) => {
+          if (!shownYear(year + by)) return;
+          year += by;
+          showMonths();
+        },
+        year === FIRST_YEAR,
+        year === LAST_YEAR,
+      ),
       grid,
       foot,
     );
@@ -125,7 +155,7 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
       button('kit-button kit-button-default kit-cal-done', texts.done, () => {
         const day = base ?? new Date();
         opts.onPick(
-          new Date(
+          localDate(
             day.getFullYear(),
             day.getMonth(),
             day.getDate(),
@@ -141,7 +171,7 @@ export function calendarPanel(opts: CalendarOptions): HTMLElement {
 
   const pickDay = (day: number) => {
     const time = opts.chosen;
-    opts.onPick(new Date(year, month, day, time?.getHours() ?? 0, time?.getMinutes() ?? 0));
+    opts.onPick(localDate(year, month, day, time?.getHours() ?? 0, time?.getMinutes() ?? 0));
   };
 
   showDays();

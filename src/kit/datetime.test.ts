@@ -192,6 +192,64 @@ describe('date-time picker field', () => {
     expect(changes).not.toHaveBeenCalled();
   });
 
+  /** 08:30 on the day of a year that the Date constructor would read otherwise. */
+  const inYear = (year: number, month: number, day: number) => {
+    const date = new Date(2024, month, day, 8, 30);
+    date.setFullYear(year);
+    return date;
+  };
+
+  it.each([
+    [1, 0, 0, 'January 1', 15, '08:30 15.01.0001'],
+    [1, 0, -1, 'January 1', 1, '08:30 01.01.0001'],
+    [100, 0, -1, 'December 99', 31, '08:30 31.12.0099'],
+    [99, 11, 1, 'January 100', 1, '08:30 01.01.0100'],
+    [9999, 11, 1, 'December 9999', 31, '08:30 31.12.9999'],
+  ])(
+    'from %i-%i, %i months on, shows %j and picks day %i as %j',
+    async (year, month, steps, shown, pick, text) => {
+      const { field, find, day, title, open } = picker(inYear(year, month, 1));
+      await open();
+      if (steps !== 0) find(steps < 0 ? '.kit-cal-prev' : '.kit-cal-next').click();
+      expect(title()).toBe(shown);
+      day(pick).click();
+      expect(field.value).toBe(text);
+    },
+  );
+
+  it('lays out the weeks of the years below 100 by their own days: 1 January of the year 1 is a Monday', async () => {
+    const { popup, day, open } = picker(inYear(1, 0, 10), { weekStart: 'monday' });
+    await open();
+    const cells = [...(popup()?.querySelector('.kit-cal-grid')?.children ?? [])].slice(7);
+    expect(cells.indexOf(day(1))).toBe(0);
+    expect(popup()?.querySelectorAll('.kit-cal-day')).toHaveLength(31);
+  });
+
+  it('keeps a year below 100 when the time picker applies a time', async () => {
+    const { field, find, open } = picker(inYear(99, 11, 31), { timepicker: true });
+    await open();
+    find('.kit-cal-clock').click();
+    find<HTMLSelectElement>('.kit-cal-hours').value = '23';
+    find('.kit-cal-done').click();
+    expect(field.value).toBe('23:30 31.12.0099');
+  });
+
+  it.each([
+    [9999, '.kit-cal-next', '.kit-cal-prev', '9998', 'June 9998'],
+    [1, '.kit-cal-prev', '.kit-cal-next', '2', 'June 2'],
+  ])('in the months of the year %i, does not step past it with %s', async (year, past, back, other, days) => {
+    const { find, title, open } = picker(inYear(year, 5, 1));
+    await open();
+    find('.kit-cal-title').click();
+    expect(find<HTMLButtonElement>(past).disabled).toBe(true);
+    find(past).click();
+    expect(title()).toBe(String(year));
+    find(back).click();
+    expect(title()).toBe(other);
+    find('.kit-cal-back').click();
+    expect(title()).toBe(days);
+  });
+
   it('starts empty without a value; a day then takes midnight', async () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 10, 15, 0), toFake: ['Date'] });
     const { field, day, title, open } = picker(undefined);

@@ -31,13 +31,21 @@ function textField(item: Extract<FormItem, { type: 'text' }>): Field {
   input.value = item.value ?? '';
   if (item.readonly) input.readOnly = true;
   if (item.placeholder !== undefined) input.placeholder = item.placeholder;
+  if (item.inputMode !== undefined) input.inputMode = item.inputMode;
   // A typed or pasted text that would break the mask is not taken: the field keeps its previous text.
   let accepted = input.value;
   if (item.pattern === '000') {
     input.inputMode = 'numeric';
+    // The starting text (the "0" of a new reading) is selected when the field is focused, so that typing
+    // replaces it rather than being added to it, until the user has typed into the field.
+    let touched = false;
+    input.addEventListener('focus', () => {
+      if (!touched) input.select();
+    });
     input.addEventListener('input', () => {
       if (THREE_DIGITS.test(input.value)) {
         accepted = input.value;
+        touched = true;
         return;
       }
       const caret = (input.selectionStart ?? input.value.length) - (input.value.length - accepted.length);

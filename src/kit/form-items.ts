@@ -8,8 +8,13 @@ export type FormItem =
       label?: string;
       value?: string;
       readonly?: boolean;
-      /** '000': decimal digits only, at most three. */
+      /**
+       * '000': decimal digits only, at most three, with the phone's numeric keyboard; the starting text is
+       * selected on focus until the user types.
+       */
       pattern?: '000';
+      /** The phone's keyboard for the field: 'decimal' gives digits and a decimal separator. */
+      inputMode?: 'decimal';
       placeholder?: string;
       hidden?: boolean;
     }

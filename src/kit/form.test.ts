@@ -28,6 +28,34 @@ describe('text fields', () => {
     expect(entry.getValue('pulse')).toBe(shown);
   });
 
+  it('selects the untouched starting text on focus, so that typing replaces it; once typed into, no more', () => {
+    const entry = form({ items: [{ type: 'text', name: 'systolic', value: '0', pattern: '000' }] });
+    const input = entry.element('systolic') as HTMLInputElement;
+    document.body.append(entry.el);
+    const selected = () => [input.selectionStart, input.selectionEnd];
+    input.focus();
+    expect(selected()).toEqual([0, 1]);
+    type(input, 'x');
+    input.blur();
+    input.focus();
+    expect(selected()).toEqual([0, 1]);
+    type(input, '12');
+    input.setSelectionRange(2, 2);
+    input.blur();
+    input.focus();
+    expect(selected()).toEqual([2, 2]);
+    entry.el.remove();
+  });
+
+  it.each([
+    [{ pattern: '000' } as const, 'numeric'],
+    [{ inputMode: 'decimal' } as const, 'decimal'],
+    [{}, ''],
+  ])('with %j brings up the %j keyboard', (settings, keyboard) => {
+    const entry = form({ items: [{ type: 'text', name: 'value', ...settings }] });
+    expect((entry.element('value') as HTMLInputElement).inputMode).toBe(keyboard);
+  });
+
   it('keeps the last accepted text, also one set by the program, when a later input is refused', () => {
     const entry = form({ items: [{ type: 'text', name: 'systolic', value: '0', pattern: '000' }] });
     const input = entry.element('systolic') as HTMLInputElement;
@@ -183,6 +211,31 @@ describe('checkboxes, buttons and visibility', () => {
     entry.onClick('send', clicked);
     send.click();
     expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a button busy, so that it ignores presses, and idle again', () => {
+    const entry = items();
+    document.body.replaceChildren(entry.el);
+    const send = entry.element('send') as HTMLButtonElement;
+    const clicked = vi.fn();
+    entry.onClick('send', clicked);
+    entry.setBusy('send', true);
+    expect([send.disabled, send.classList.contains('kit-busy'), send.getAttribute('aria-busy')]).toEqual([
+      true,
+      true,
+      'true',
+    ]);
+    send.click();
+    expect(clicked).not.toHaveBeenCalled();
+    entry.setBusy('send', false);
+    expect([send.disabled, send.classList.contains('kit-busy'), send.getAttribute('aria-busy')]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    send.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(() => entry.setBusy('isSymthoms', true)).toThrow(/no button/);
   });
 
   it('shows and hides items by name and refuses unknown names', () => {

@@ -19,6 +19,8 @@ export interface Form extends Widget {
   onClick(name: string, listener: () => void): () => void;
   show(name: string): void;
   hide(name: string): void;
+  /** A button waiting for its work: disabled, marked busy and showing a spinner, until set idle again. */
+  setBusy(name: string, busy: boolean): void;
   isHidden(name: string): boolean;
   element(name: string): HTMLElement;
 }
@@ -82,6 +84,14 @@ export function form(opts: { items: FormItem[]; labelPosition?: 'left' | 'top'; 
     show: (name) => field(name).wrapper.classList.remove('kit-hidden'),
     hide: (name) => field(name).wrapper.classList.add('kit-hidden'),
     isHidden: (name) => field(name).wrapper.classList.contains('kit-hidden'),
+    setBusy(name, busy) {
+      const { control } = field(name);
+      if (!(control instanceof HTMLButtonElement)) throw new Error(`form: item "${name}" is no button`);
+      control.disabled = busy;
+      control.classList.toggle('kit-busy', busy);
+      if (busy) control.setAttribute('aria-busy', 'true');
+      else control.removeAttribute('aria-busy');
+    },
     element: (name) => field(name).control,
   };
 }

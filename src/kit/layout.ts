@@ -150,7 +150,7 @@ export function layout(config: LayoutConfig): Layout {
         progress = element('div', 'kit-progress');
         progress.append(element('div', 'kit-spinner'));
         el.setAttribute('aria-busy', 'true');
-        el.append(progress);
+        el.insertBefore(progress, body);
       },
       hideProgress() {
         progress?.remove();

@@ -4,6 +4,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Drops the request; it then fails as one without an answer. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -22,6 +24,7 @@ export function fetchHttp(fetcher: typeof fetch = globalThis.fetch.bind(globalTh
     async send(request) {
       const init: RequestInit = { method: request.method, headers: request.headers };
       if (request.body !== undefined) init.body = request.body;
+      if (request.signal !== undefined) init.signal = request.signal;
       const response = await fetcher(request.url, init);
       const answer: HttpResponse = { status: response.status, text: await response.text() };
       const contentType = response.headers.get('content-type');

@@ -6,6 +6,11 @@ export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   /** When set, set/remove/clear throw this error, as a full or locked store does. */
   failure: Error | null = null;
+  /**
+   * When set, the characters of all keys and values together that the store holds at most, as a browser
+   * counts its local storage: a write that would hold more throws the quota error and changes nothing.
+   */
+  capacity: number | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -19,7 +24,21 @@ export class MemoryStore implements KeyValueStore {
   }
   set(key: string, value: string): void {
     if (this.failure) throw this.failure;
+    const old = this.entries.get(key);
+    const size = this.size() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
+    if (this.capacity !== null && size > this.capacity) throw quotaError();
     this.entries.set(key, value);
+  }
+  /** The characters of all keys and values held. */
+  size(): number {
+    let size = 0;
+    for (const [key, value] of this.entries) size += key.length + value.length;
+    return size;
+  }
+  /** Fills the store to the last character: from now on only a write that holds no more fits. */
+  fill(): this {
+    this.capacity = this.size();
+    return this;
   }
   remove(key: string): void {
     if (this.failure) throw this.failure;

@@ -60,8 +60,9 @@ function expectedRequest(answer: Delivered): Expected {
   if (!answer.answered) return { fails: 'client' };
   if (answer.status < 400) {
     if (answer.html) return { fails: 'status' };
+    if (answer.text.trim() === '') return { completes: undefined };
     const json = jsonOf(answer.text);
-    return { completes: json ? json.value : answer.text };
+    return json ? { completes: json.value } : { fails: 'status' };
   }
   const body = jsonOf(answer.text)?.value;
   const refusal =
@@ -75,6 +76,8 @@ function expectedRequest(answer: Delivered): Expected {
   if (typeof message === 'string' && message !== '') return { fails: 'message', message };
   return { fails: 'status' };
 }
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const empty = (value: unknown) =>
   value === undefined || value === null || value === false || value === 0 || value === '';
@@ -116,10 +119,12 @@ describe('the records client against hostile answers', () => {
         const value = 'completes' in expected ? expected.completes : undefined;
         const failed = !('completes' in expected);
 
+        // Only records describe observations: a lone text, number or true is no answer of the records system.
         const list = await settle(tonometer.getObservations());
-        if (failed || (Array.isArray(value) && value.includes(null)))
-          expect(list).toEqual({ failed: REQUEST_FAILED });
+        if (failed) expect(list).toEqual({ failed: REQUEST_FAILED });
         else if (empty(value)) expect(list).toEqual({ completed: [] });
+        else if (Array.isArray(value) ? value.includes(null) : !isRecord(value))
+          expect(list).toEqual({ failed: REQUEST_FAILED });
         else {
           const sources = Array.isArray(value) ? value : [value];
           expect(list).toEqual({ completed: sources.map((source) => new TonometerObservation(source)) });
@@ -128,15 +133,18 @@ describe('the records client against hostile answers', () => {
         const current = await settle(glucose.getObservation());
         if (failed) expect(current).toEqual({ failed: REQUEST_FAILED });
         else if (empty(value)) expect(current).toEqual({ failed: NO_ACTIVE });
+        else if (!isRecord(value)) expect(current).toEqual({ failed: REQUEST_FAILED });
         else expect(current).toEqual({ completed: new GlucoseObservation(value) });
 
+        // Nothing and the JSON null are no records id; any other JSON value is the records system's answer.
         const sends = [
           () => tonometer.sendMeasurement(monitorReading),
           () => glucose.sendMeasurement(glucoseReading),
         ];
         for (const send of sends) {
           const sent = await settle(send());
-          if (failed || value === undefined) expect(sent).toEqual({ failed: REQUEST_FAILED });
+          if (failed || value === undefined || value === null)
+            expect(sent).toEqual({ failed: REQUEST_FAILED });
           else expect(sent).toEqual({ completed: value });
         }
       }),

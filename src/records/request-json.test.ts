@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answer, hangUp, type LocalServer, startLocalServer } from '../../test/local-server';
 import { fetchHttp } from '../platform/http';
 import { HttpFailure, requestJson } from './request-json';
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 const NO_OPEN = 'Не найдено открытого наблюдения для пациента 7';
 
 /** The one outcome of a call: its completion value or its failure value. */
-async function outcome(status: number, text: string, contentType?: string) {
+async function outcome(status: number, text: string, contentType?: string | null) {
   server.handle(answer(status, text, contentType));
   return requestJson({ url: `${server.url}/x` }, http).then(
     (value) => ({ completed: value }),
@@ -23,36 +23,63 @@ async function outcome(status: number, text: string, contentType?: string) {
   );
 }
 
+const PORTAL = '<!DOCTYPE html><html><head><title>Вход в сеть</title></head><body>Wi-Fi</body></html>';
+
 describe('requestJson answers below 400', () => {
   it.each([
-    ['an empty body as the empty text', '', ''],
     ['the JSON null as null', 'null', null],
     ['a list', '[{"id":1}]', [{ id: 1 }]],
     ['a number', '17', 17],
     ['a JSON text', '"ok"', 'ok'],
-    ['an HTML page as its text', '<html><body>Шлюз</body></html>', '<html><body>Шлюз</body></html>'],
+    ['the JSON empty text', '""', ''],
   ])('completes with %s', async (_name, text, expected) => {
     expect(await outcome(200, text)).toEqual({ completed: expected });
   });
 
   it.each([
-    ['an HTML page', 'text/html; charset=UTF-8', '<html><body>Вход в сеть</body></html>'],
-    ['an HTML page that holds JSON', 'text/html', '{"id":1}'],
-  ])('fails with the HTTP failure for %s with an HTML content type', async (_name, contentType, text) => {
-    const result = await outcome(200, text, contentType);
-    expect(result).toEqual({ failed: expect.any(HttpFailure) });
+    ['an empty body', ''],
+    ['a body of blanks', ' \r\n'],
+  ])('completes with nothing for %s', async (_name, text) => {
+    expect(await outcome(200, text)).toEqual({ completed: undefined });
   });
 
   it.each([
-    ['a plain text', 'text/plain', 'ok', 'ok'],
-    ['markup under a JSON content type', 'application/json', '<p>x</p>', '<p>x</p>'],
-    ['JSON under a content type that merely mentions html', 'application/vnd.html-report+json', '7', 7],
-  ])('keeps its text rules for %s', async (_name, contentType, text, expected) => {
-    expect(await outcome(200, text, contentType)).toEqual({ completed: expected });
+    ['an HTML page', 'text/html; charset=UTF-8', '<html><body>Вход в сеть</body></html>'],
+    ['an HTML page that holds JSON', 'text/html', '{"id":1}'],
+    ['a portal page served as plain text', 'text/plain', PORTAL],
+    ['a portal page without a content type', null, PORTAL],
+    ['a word of plain text', 'text/plain', 'ok'],
+    ['markup under a JSON content type', 'application/json', '<p>x</p>'],
+    ['JSON cut short', 'application/json', '{"id":1'],
+  ])('fails with the HTTP failure for %s', async (_name, contentType, text) => {
+    const result = await outcome(200, text, contentType);
+    expect(result).toEqual({ failed: expect.any(HttpFailure) });
+    expect((result as { failed: HttpFailure }).failed.status).toBe(200);
+  });
+
+  it('keeps JSON under a content type that merely mentions html', async () => {
+    expect(await outcome(200, '7', 'application/vnd.html-report+json')).toEqual({ completed: 7 });
   });
 
   it('parses the body of any status below 400', async () => {
     expect(await outcome(201, '{"a":1}')).toEqual({ completed: { a: 1 } });
+  });
+
+  it('sets no time limit of its own: an answer 90 s late is taken', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = {
+        send: () =>
+          new Promise<{ status: number; text: string }>((resolve) =>
+            setTimeout(() => resolve({ status: 200, text: '17' }), 90_000),
+          ),
+      };
+      const call = requestJson({ url: 'http://x' }, slow);
+      await vi.advanceTimersByTimeAsync(90_000);
+      await expect(call).resolves.toBe(17);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

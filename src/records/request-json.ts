@@ -12,8 +12,8 @@ export interface RequestJsonArgs {
 }
 
 /**
- * A refused answer that carried no message of its own, or an answer that is a web page rather than the
- * records system's: its HTTP status is all there is to report.
+ * A refused answer that carried no message of its own, or an answer that is not the records system's (a web
+ * page, a text that is not JSON): its HTTP status is all there is to report.
  */
 export class HttpFailure extends Error {
   constructor(
@@ -55,10 +55,14 @@ function isStatus400(status: unknown): boolean {
 }
 
 /**
- * One request to the records system. Completes with the parsed JSON answer, with the body text when it is
- * not JSON, or with undefined (nothing) for the no-open-observation answer; fails with the refusal's message
- * text, an `HttpFailure` (a refusal without message, or an answer whose content type is HTML), or the HTTP
- * client's own report. Never retries, never logs, never throws at the call.
+ * One request to the records system. Completes with the parsed JSON answer, or with undefined (nothing) for
+ * an empty body and for the no-open-observation answer; fails with the refusal's message text, an
+ * `HttpFailure` (a refusal without message, an answer whose content type is HTML, a body that is not JSON),
+ * or the HTTP client's own report. Never retries, never logs, never throws at the call.
+ *
+ * A body that is not JSON is no answer of the records system's: a Wi-Fi portal or a proxy gives its login
+ * page as often as not with status 200 and any content type, and taking that text for a records id would
+ * mark an unsent reading sent.
  */
 export async function requestJson(args: RequestJsonArgs, http: Http): Promise<unknown> {
   const method = args.method ?? 'get';
@@ -80,8 +84,10 @@ export async function requestJson(args: RequestJsonArgs, http: Http): Promise<un
 
   if (response.status < 400) {
     if (isHtmlPage(response.contentType)) throw new HttpFailure(response.status, ', HTML page');
+    if (response.text.trim() === '') return undefined;
     const parsed = parseJson(response.text);
-    return parsed.ok ? parsed.value : response.text;
+    if (!parsed.ok) throw new HttpFailure(response.status, ', not JSON');
+    return parsed.value;
   }
 
   const parsed = parseJson(response.text);

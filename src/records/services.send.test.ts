@@ -12,7 +12,7 @@ import {
 } from '../../test/records-fixture';
 import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
-import { failureText, REQUEST_FAILED } from './services';
+import { REQUEST_FAILED } from './services';
 
 const f = recordsFixture();
 
@@ -78,23 +78,44 @@ describe('sending', () => {
     expect(glucoseReading.sent).toBe(false);
   });
 
+  const PORTAL = '<!DOCTYPE html><html><head><title>Вход в сеть</title></head><body>Wi-Fi</body></html>';
+
   it.each([
-    ['an empty 200 body with the empty text', 200, '', ''],
-    ['the JSON null with null', 200, 'null', null],
-    ['the no-open-observation refusal as a request failure', 400, NO_OPEN, REQUEST_FAILED],
-    ['a server error as a request failure', 500, '{"error":1}', REQUEST_FAILED],
-  ])('completes or fails for %s', async (_name, status, body, expected) => {
+    ['an empty 200 body', 200, '', 'application/json'],
+    ['a 200 body of blanks', 200, ' \n', 'application/json'],
+    ['the JSON null', 200, 'null', 'application/json'],
+    ['a portal page served as plain text', 200, PORTAL, 'text/plain; charset=utf-8'],
+    ['a portal page without a content type', 200, PORTAL, null],
+    ['a 204 without a body', 204, '', null],
+    ['the no-open-observation refusal', 400, NO_OPEN, 'application/json'],
+    ['a server error', 500, '{"error":1}', 'application/json'],
+  ])('fails both sends as request failures for %s', async (_name, status, body, contentType) => {
     f.loggedIn();
-    f.server.handle(answer(status, body));
-    const { glucose } = f.services();
+    f.server.handle(answer(status, body, contentType));
+    const { tonometer, glucose } = f.services();
+    await tonometer.setSelectedObservation(17);
     await glucose.setSelectedObservation('g3');
-    const outcome = glucose.sendMeasurement(glucoseReading).then(
-      (value) => ({ completed: value }),
-      (failure: unknown) => ({ failed: failureText(failure) }),
-    );
-    expect(await outcome).toEqual(
-      expected === REQUEST_FAILED ? { failed: expected } : { completed: expected },
-    );
+    expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe(REQUEST_FAILED);
+    expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe(REQUEST_FAILED);
+    expect(f.server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a number', '5001', 5001],
+    ['a JSON text', '"a-17"', 'a-17'],
+    ['the JSON empty text', '""', ''],
+    ['zero', '0', 0],
+    ['false', 'false', false],
+    ['an object', '{"id":9}', { id: 9 }],
+    ['an empty list', '[]', []],
+  ])('completes both sends with %s, whatever JSON the records system answers', async (_n, body, value) => {
+    f.loggedIn();
+    f.server.handle(answer(200, body, 'text/plain'));
+    const { tonometer, glucose } = f.services();
+    await tonometer.setSelectedObservation(17);
+    await glucose.setSelectedObservation('g3');
+    expect(await tonometer.sendMeasurement(monitorReading)).toEqual(value);
+    expect(await glucose.sendMeasurement(glucoseReading)).toEqual(value);
   });
 
   it.each(['text/html', 'text/html; charset=utf-8', 'TEXT/HTML', 'application/xhtml+xml'])(

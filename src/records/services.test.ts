@@ -17,6 +17,8 @@ import { NO_ACTIVE_OBSERVATION, REQUEST_FAILED } from './services';
 
 const f = recordsFixture();
 
+const PORTAL = '<!DOCTYPE html><html><head><title>Вход в сеть</title></head><body>Wi-Fi</body></html>';
+
 describe('prerequisites', () => {
   it.each([
     ['a guest without a region', null, 'none', 'Error: mpiId отсутствует'],
@@ -159,9 +161,14 @@ describe('blood pressure lookup', () => {
     ['a list with a null element', 200, '[{"id":3},null]'],
     ['a server error', 500, '<html>error</html>'],
     ['another refusal', 400, '{"status":400,"message":"Пациент не найден"}'],
-  ])('fails as a request failure for %s', async (_name, status, body) => {
+    ['a portal page served as plain text', 200, PORTAL, 'text/plain'],
+    ['a portal page without a content type', 200, PORTAL, null],
+    ['an HTML page in a JSON text', 200, JSON.stringify(PORTAL)],
+    ['a number', 200, '17'],
+    ['true', 200, 'true'],
+  ])('fails as a request failure for %s', async (_name, status, body, contentType?: string | null) => {
     f.loggedIn();
-    f.server.handle(answer(status, body));
+    f.server.handle(answer(status, body, contentType));
     expect(await shown(f.services().tonometer.getObservations())).toBe(REQUEST_FAILED);
   });
 });
@@ -182,9 +189,17 @@ describe('glucose lookup', () => {
     ['an empty body', 200, '', NO_ACTIVE_OBSERVATION],
     ['the JSON null', 200, 'null', NO_ACTIVE_OBSERVATION],
     ['a server error', 502, '', REQUEST_FAILED],
-  ])('fails for %s, shown without "Error: "', async (_name, status, body, text) => {
-    f.loggedIn();
-    f.server.handle(answer(status, body));
-    expect(await shown(f.services().glucose.getObservation())).toBe(text);
-  });
+    ['a portal page served as plain text', 200, PORTAL, REQUEST_FAILED, 'text/plain'],
+    ['a portal page without a content type', 200, PORTAL, REQUEST_FAILED, null],
+    ['an HTML page in a JSON text', 200, JSON.stringify(PORTAL), REQUEST_FAILED],
+    ['a list', 200, '[{"id":"g3"}]', REQUEST_FAILED],
+    ['a number', 200, '17', REQUEST_FAILED],
+  ])(
+    'fails for %s, shown without "Error: "',
+    async (_name, status, body, text, contentType?: string | null) => {
+      f.loggedIn();
+      f.server.handle(answer(status, body, contentType));
+      expect(await shown(f.services().glucose.getObservation())).toBe(text);
+    },
+  );
 });

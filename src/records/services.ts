@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
 import { instance, type Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
-import { filled, memberOrNull, textOf } from '../app/values';
+import { filled, isRecord, memberOrNull, textOf } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
 import type { Http } from '../platform/http';
 import { type GlucoseReading, glucoseBody, type TonometerReading, tonometerBody } from './measurement-bodies';
@@ -82,9 +82,10 @@ abstract class ObservationService {
     return typeof stored === 'string' && stored !== '' ? stored : null;
   }
 
-  _setSelectedObservationId(id: unknown): void {
-    if (isMissing(id)) this.#storage.remove(this.observationKey);
-    else this.#storage.set(this.observationKey, String(id));
+  /** True when the store took the write (the storage wrapper has logged a refusal). */
+  _setSelectedObservationId(id: unknown): boolean {
+    if (isMissing(id)) return this.#storage.remove(this.observationKey);
+    return this.#storage.set(this.observationKey, String(id));
   }
 
   /** Stores the id as its text, or removes the key for an empty id; never fails. */
@@ -136,8 +137,9 @@ abstract class ObservationService {
     } catch {
       throw REQUEST_FAILED;
     }
-    // The no-open-observation answer completes with nothing: for a send that is a refusal.
-    if (answer === undefined) throw REQUEST_FAILED;
+    // Nothing (an empty body, or the no-open-observation answer) and the JSON null are no records id: the
+    // reading was not taken.
+    if (answer === undefined || answer === null) throw REQUEST_FAILED;
     return answer;
   }
 }
@@ -149,6 +151,8 @@ export class TonometerObservationService extends ObservationService {
   async getObservations(): Promise<TonometerObservation[]> {
     const answer = await this.lookup(API_PATHS.TONOMETER_OBSERVATION);
     if (isMissing(answer)) return [];
+    // A lone text, number or true describes no observation: the answer is not the records system's.
+    if (!Array.isArray(answer) && !isRecord(answer)) throw REQUEST_FAILED;
     try {
       const sources = Array.isArray(answer) ? answer : [answer];
       return sources.map((source) => new TonometerObservation(source));
@@ -170,6 +174,8 @@ export class GlucoseObservationService extends ObservationService {
   async getObservation(): Promise<GlucoseObservation> {
     const answer = await this.lookup(API_PATHS.GLUCOSE_OBSERVATION);
     if (isMissing(answer)) throw NO_ACTIVE_OBSERVATION;
+    // Anything but one record (a list, a text, a number) would give an observation of nobody's limits.
+    if (!isRecord(answer)) throw REQUEST_FAILED;
     return new GlucoseObservation(answer);
   }
 

@@ -1,6 +1,7 @@
 import { STATE_KEYS } from '../app/keys';
 import { appLog } from '../app/runtime';
 import { useState } from '../app/state';
+import { tellStorageFull } from '../app/storage-full';
 import { dataCollection, dataView, html, type LayoutConfig, layout, type Markup, type Widget } from '../kit';
 import { type AppMode, isAppMode, PAGES } from './pages';
 
@@ -34,7 +35,10 @@ export function bottomNavBar(): Widget {
     gap: 0,
     css: 'bottomNavBar',
     itemCss: (item) => item.css,
-    onClick: (item) => storeMode(setMode, item.id),
+    // A tap the store refuses changes nothing, and the patient is told so.
+    onClick: (item) => {
+      if (!storeMode(setMode, item.id)) void tellStorageFull();
+    },
   });
 }
 

@@ -154,6 +154,15 @@ test.describe('glucose page in the browser', () => {
       expect(Math.abs((bounds?.height ?? 0) - height)).toBeLessThan(2);
     };
     await fits(360, 740);
+    // The close sign takes a finger: every point of a 40 px square at the bar's right end closes the window.
+    const closeHits = await chartWindow.evaluate((win) => {
+      const { right, top } = win.getBoundingClientRect();
+      const points = [0, 20, 39].flatMap((dx) => [0.5, 20, 39].map((dy) => [right - 40 + dx, top + dy]));
+      return points.filter(
+        ([x = 0, y = 0]) => !document.elementFromPoint(x, y)?.closest('.kit-window-close'),
+      );
+    });
+    expect(closeHits).toEqual([]);
     // A lone reading: a level line between the limit lines; the left scale runs from 0 to 12 + 3.5.
     await expect.poll(async () => (await lineRows(page))?.blue).not.toBeNaN();
     const lines = await lineRows(page);

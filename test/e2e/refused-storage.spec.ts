@@ -48,5 +48,6 @@ test('a reading the records system took while the storage refuses writes: the pa
   expect(loads).toBe(0);
   expect(await app.stored(KEYS.history)).toBe('[]');
   await expect(page.locator('input[name="value"]')).toHaveValue('5.6');
-  await expect(page.getByRole('button', { name: 'Отправить в МИС' })).toBeVisible();
+  // The records system has the reading: it is not offered for a second copy before the page reloads.
+  await expect(page.getByRole('button', { name: 'Отправить в МИС' })).toBeHidden();
 });

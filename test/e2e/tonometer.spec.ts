@@ -237,8 +237,12 @@ test.describe('the blood pressure page in the browser', () => {
     await expect(header(page, 'measurement').locator('..')).not.toHaveClass(/kit-collapsed/);
     await expect(field(page, 'systolic')).toHaveValue('0');
     const systolic = String(systolicOf(137));
-    await field(page, 'systolic').fill(systolic);
-    await field(page, 'diastolic').fill('85');
+    // As a patient does it: a tap on the field showing "0", then the digits, which replace the "0".
+    await field(page, 'systolic').click();
+    await page.keyboard.type(systolic);
+    await field(page, 'diastolic').click();
+    await page.keyboard.type('85');
+    await expect(field(page, 'systolic')).toHaveValue(systolic);
     await field(page, 'pulse').fill('');
     await field(page, 'pulse').pressSequentially('6x451');
     await expect(field(page, 'pulse')).toHaveValue('645');

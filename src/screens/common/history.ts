@@ -1,3 +1,4 @@
+import { handled } from '../../app/handled';
 import type { StateName } from '../../app/keys';
 import { useState } from '../../app/state';
 import { type Layout, layout, type Widget } from '../../kit';
@@ -5,12 +6,14 @@ import type { StateWrite } from './send-flow';
 
 /**
  * A stored history as a list. A stored value that is not a list (none on a first visit) is replaced by the
- * empty list, which reloads the page once the build is done; the build goes on with the empty list.
+ * empty list, which reloads the page once the build is done; the build goes on with the empty list. When
+ * the store refuses the empty list, the refusal is logged and the build goes on all the same, without a
+ * reload.
  */
 export function readHistory<T>(stateName: StateName): T[] {
   const [history, setHistory] = useState<unknown>(stateName);
   if (Array.isArray(history)) return history as T[];
-  setHistory([]);
+  handled('Ошибка записи пустой истории измерений:', () => setHistory([]));
   return [];
 }
 

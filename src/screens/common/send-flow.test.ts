@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, quotaError } from '../../../test/harness';
 import { STATE_KEYS } from '../../app/keys';
 import { beginRun } from '../../app/runtime';
-import { sendFlow } from './send-flow';
+import { type Form, form } from '../../kit';
+import { type SendFlowOptions, sendFlow } from './send-flow';
 
 let platform = fakePlatform();
 beforeEach(() => {
@@ -18,11 +19,24 @@ const press = (text: string) =>
     ?.click();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+let buttons: Form;
+beforeEach(() => {
+  buttons = form({ items: [{ type: 'button', name: 'send', text: 'Отправить в МИС' }] });
+  document.body.replaceChildren(buttons.el);
+});
+const sendButton = () => buttons.element('send') as HTMLButtonElement;
+/** Whether the send button shows the busy state: disabled, marked busy, with the spinner class. */
+const busyLook = () => [sendButton().disabled, sendButton().classList.contains('kit-busy')];
+
+/** The flow of the test's send button. */
+const flow = <C>(options: Omit<SendFlowOptions<C>, 'button'>) =>
+  sendFlow({ ...options, button: { form: buttons, name: 'send' } });
+
 describe('the send flow of a reading', () => {
   it('without an observation asks to choose one and opens the observation section on "Да"', async () => {
     const pageSwitcher = vi.fn();
     const attempt = vi.fn();
-    const send = sendFlow({ observationChosen: false, pageSwitcher, prepare: () => null, attempt });
+    const send = flow({ observationChosen: false, pageSwitcher, prepare: () => null, attempt });
     send();
     expect(dialog()?.querySelector('.kit-box-header')?.textContent).toBe('Внимание');
     expect([...(dialog()?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual([
@@ -46,7 +60,7 @@ describe('the send flow of a reading', () => {
       if (failure) throw failure;
       return { misId: 5001, keep: [] };
     });
-    const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare, attempt });
+    const send = flow({ observationChosen: true, pageSwitcher: vi.fn(), prepare, attempt });
     send();
     send();
     await settle();
@@ -67,6 +81,44 @@ describe('the send flow of a reading', () => {
     expect(attempt).toHaveBeenCalledTimes(3);
   });
 
+  it('shows the busy button while an attempt waits for its answer, and idle again for the failure box', async () => {
+    const answers: { resolve: (outcome: 'stopped') => void; reject: (failure: unknown) => void }[] = [];
+    const attempt = vi.fn(
+      () => new Promise<'stopped'>((resolve, reject) => answers.push({ resolve, reject })),
+    );
+    const send = flow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
+    expect(busyLook()).toEqual([false, false]);
+    send();
+    await settle();
+    expect(busyLook()).toEqual([true, true]);
+    send();
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(1);
+    answers[0]?.reject('Ошибка запроса. Проверьте интернет соединение');
+    await settle();
+    expect(busyLook()).toEqual([false, false]);
+    press('Повторить');
+    await settle();
+    expect(busyLook()).toEqual([true, true]);
+    answers[1]?.resolve('stopped');
+    await settle();
+    expect(busyLook()).toEqual([false, false]);
+  });
+
+  it('keeps the button busy after a successful send, until the reload', async () => {
+    const send = flow({
+      observationChosen: true,
+      pageSwitcher: vi.fn(),
+      prepare: () => null,
+      attempt: async () => ({ misId: 5001, keep: [] }),
+    });
+    send();
+    await settle();
+    expect(busyLook()).toEqual([true, true]);
+    await settle();
+    expect(platform.host.reloads).toBe(1);
+  });
+
   it.each([
     [
       '"Отменить" in the failure box',
@@ -76,7 +128,7 @@ describe('the send flow of a reading', () => {
     ['a silent stop', async () => 'stopped' as const, false],
   ])('lets the next press send again after %s', async (_, outcome, boxed) => {
     const attempt = vi.fn(outcome);
-    const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
+    const send = flow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
     send();
     await settle();
     expect(dialog() !== null).toBe(boxed);
@@ -87,14 +139,14 @@ describe('the send flow of a reading', () => {
     expect(attempt).toHaveBeenCalledTimes(2);
   });
 
-  it('tells the patient when the phone refuses to keep a reading the records system took, and may send again', async () => {
+  it('tells the patient when the phone refuses to keep a reading the records system took, and offers it no more before the reload', async () => {
     platform.store.set('@state.state_measurement_history_tonometer', '[]');
     platform.store.failure = quotaError();
     const attempt = vi.fn(async () => ({
       misId: 5001,
       keep: [{ state: STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, value: [{ sent: true, misId: 5001 }] }],
     }));
-    const send = sendFlow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
+    const send = flow({ observationChosen: true, pageSwitcher: vi.fn(), prepare: () => null, attempt });
     send();
     await settle();
     expect(dialog()?.querySelector('.kit-box-header')?.textContent).toBe('Ошибка');
@@ -109,19 +161,17 @@ describe('the send flow of a reading', () => {
     expect(logged?.level).toBe('error');
     expect(logged?.values[0]).toBe(5001);
     expect(platform.store.get('@state.state_measurement_history_tonometer')).toBe('[]');
+    expect(buttons.isHidden('send')).toBe(true);
     press('Понятно');
     await settle();
     expect(platform.host.reloads).toBe(0);
-    // The storage takes writes again: the next press sends once more and keeps the reading.
+    // Even when the storage takes writes again, the reading the records system took is not sent twice.
     platform.store.failure = null;
     send();
     await settle();
-    expect(attempt).toHaveBeenCalledTimes(2);
-    expect(platform.store.json('@state.state_measurement_history_tonometer')).toEqual([
-      { sent: true, misId: 5001 },
-    ]);
-    await settle();
-    expect(platform.host.reloads).toBe(1);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
+    expect(platform.store.get('@state.state_measurement_history_tonometer')).toBe('[]');
   });
 
   it('puts the last reading back when only the history no longer fits, and does not restart', async () => {
@@ -134,7 +184,7 @@ describe('the send flow of a reading', () => {
       set(key, value);
     };
     const accepted = { systolic: 120, misId: 5001, sent: true };
-    const send = sendFlow({
+    const send = flow({
       observationChosen: true,
       pageSwitcher: vi.fn(),
       prepare: () => null,

@@ -3,7 +3,7 @@ import { appLog } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { scheduleRestart } from '../../app/state';
 import { plainWrite, writeTogether } from '../../app/write-together';
-import { alertBox, confirmBox } from '../../kit';
+import { alertBox, confirmBox, type Form } from '../../kit';
 import { failureText } from '../../records/services';
 
 export const SEND_TEXTS = {
@@ -74,6 +74,8 @@ export type SendOutcome = 'stopped' | { misId: unknown; keep: StateWrite[] };
 export interface SendFlowOptions<C> {
   /** Whether an observation was stored when the panel was built. */
   observationChosen: boolean;
+  /** The form holding the send button and the button's name. */
+  button: { form: Form; name: string };
   pageSwitcher: PageSwitcher;
   /** Runs once per press before the first attempt; what it gives is handed to every attempt of the press. */
   prepare: () => Promise<C> | C;
@@ -86,38 +88,45 @@ export interface SendFlowOptions<C> {
 
 /**
  * The press handler of "Отправить в МИС". Without an observation it offers to go and choose one. Otherwise
- * it runs the attempts of one send; while a send is in flight further presses do nothing, and after a
- * successful send none starts again before the reload, so one reading never enters the history twice. When
- * the phone refuses to keep a reading the records system took, the patient is told and may send it again.
+ * it runs the attempts of one send; while an attempt waits for the records system the button shows it is
+ * busy, and while a send is in flight further presses do nothing. Once the records system has taken the
+ * reading no send starts again before the reload, so one reading never reaches the medical record twice:
+ * when the phone refuses to keep it, the patient is told its records id and the button goes.
  */
 export function sendFlow<C>(options: SendFlowOptions<C>): () => void {
+  const { form: buttonForm, name: buttonName } = options.button;
   let busy = false;
   const run = async () => {
     try {
       const prepared = await options.prepare();
       for (;;) {
         let outcome: SendOutcome;
+        buttonForm.setBusy(buttonName, true);
         try {
           outcome = await options.attempt(prepared);
         } catch (failure) {
+          buttonForm.setBusy(buttonName, false);
           if (!(await sendFailureBox(failure))) break;
           continue;
         }
         if (outcome === 'stopped') break;
         try {
           keepAll(outcome.keep);
-          // The page reloads next: the flow stays busy until then.
+          // The page reloads next: the flow and its button stay busy until then.
           return;
         } catch (error) {
-          // Sent but not kept: no reload, and the reading may be sent again.
+          // Taken but not kept: no reload, and the reading is not offered again before one.
           appLog().error('Измерение получено МИС, но не сохранено:', outcome.misId, error);
+          buttonForm.setBusy(buttonName, false);
+          buttonForm.hide(buttonName);
           await notKeptBox(outcome.misId);
-          break;
+          return;
         }
       }
     } catch (error) {
       appLog().error('Ошибка отправки измерения:', error);
     }
+    buttonForm.setBusy(buttonName, false);
     busy = false;
   };
   return () => {

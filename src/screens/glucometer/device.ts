@@ -1,3 +1,4 @@
+import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { type Layout, layout } from '../../kit';
@@ -21,10 +22,15 @@ export class GlucometerDeviceRecord {
 /** Glucose readings are always typed in: the manual-entry device. */
 export const MANUAL_DEVICE = { id: 'manual', name: 'Ручной ввод' } as const;
 
-/** Stores the manual-entry device, which reloads the page; builds nothing. */
+/**
+ * Stores the manual-entry device, which reloads the page; builds nothing. A refused write is logged and the
+ * page is built without a device, to try again at its next build.
+ */
 export function GlucometerDeviceSetup(): void {
   const [, setDevice] = useState<GlucometerDeviceRecord>(STATE_KEYS.SELECTED_DEVICE_GLUCOMETER);
-  setDevice(new GlucometerDeviceRecord(MANUAL_DEVICE));
+  handled('Ошибка записи устройства ручного ввода:', () =>
+    setDevice(new GlucometerDeviceRecord(MANUAL_DEVICE)),
+  );
 }
 
 /** The device section's content once the device is stored: nothing to choose. */

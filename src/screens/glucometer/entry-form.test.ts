@@ -35,6 +35,7 @@ describe('glucose entry form', () => {
     const picker = namedInput(root, 'measureTimestamp') as HTMLInputElement;
     expect(picker.value).toBe('09:31 01.05.2024');
     expect(picker.readOnly).toBe(true);
+    expect((namedInput(root, 'value') as HTMLInputElement).inputMode).toBe('decimal');
     expect([...form.querySelectorAll('label')].map((label) => label.textContent)).toEqual([
       'Значение',
       'При симтомах',

@@ -19,7 +19,7 @@ export function entryForm(now: Date): Form {
   const T = ENTRY_TEXTS;
   const items: FormItem[] = [
     { type: 'datetime', name: 'measureTimestamp', value: now, timepicker: true, weekStart: 'monday' },
-    { type: 'text', name: 'value', label: T.VALUE },
+    { type: 'text', name: 'value', label: T.VALUE, inputMode: 'decimal' },
     { type: 'checkbox', name: 'isSymthoms', label: T.SYMPTOMS },
     { type: 'checkbox', name: 'isAfterSport', label: T.AFTER_SPORT },
     { type: 'select', name: 'food', options: options(T.FOOD), value: T.FOOD[0] },

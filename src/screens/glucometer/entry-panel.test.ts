@@ -173,13 +173,15 @@ describe('sending a glucose reading', () => {
     pressBox('Понятно');
     expect(await program.settle()).toBe(0);
     expect([namedInput(root, 'value')?.value, program.store.json(K.history)]).toEqual(['5', []]);
+    expect(sendButton(root)?.closest('.kit-hidden')).not.toBeNull();
 
+    // The storage takes writes again; a press that still reaches the button sends nothing.
     program.store.failure = null;
     pressSend(root);
-    expect(await program.settle()).toBe(1);
-    expect(posted(records)).toHaveLength(2);
-    const history = program.store.json(K.history) as { id: string; misId: unknown; sent: boolean }[];
-    expect(history).toMatchObject([{ value: 5, misId: 5002, sent: true }]);
+    expect(await program.settle()).toBe(0);
+    expect(dialogs()).toEqual([]);
+    expect(posted(records)).toHaveLength(1);
+    expect(program.store.json(K.history)).toEqual([]);
   });
 
   it('without a stored observation id the failure says so', async () => {

@@ -65,6 +65,7 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
 
   const send = sendFlow<number>({
     observationChosen,
+    button: { form: buttons, name: 'send' },
     pageSwitcher,
     async prepare() {
       const value = leadingNumber(String(entry.getValue('value')));

@@ -1,6 +1,7 @@
 import { handled } from '../../app/handled';
-import { STATE_KEYS } from '../../app/keys';
-import { useState } from '../../app/state';
+import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
+import { storeOrTell } from '../../app/storage-full';
+import { keyWrite, stateWrite, writeTogether } from '../../app/write-together';
 import type { ListedDevice } from '../../device/device-record';
 import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { Layout } from '../../kit';
@@ -27,7 +28,6 @@ export function deviceRows(devices: readonly unknown[]): ChoiceRow[] {
  * the rows, and a tapped row's device is persisted by the manager and then stored as the state.
  */
 export function TonometerDevicePairingPanel(): Layout {
-  const [, setDevice] = useState(STATE_KEYS.SELECTED_DEVICE_TONOMETER);
   const manager = tonometerDeviceManager();
   let listening = false;
   const choice = choicePanel({
@@ -43,12 +43,16 @@ export function TonometerDevicePairingPanel(): Layout {
         }
         manager.scanAndSelect();
       }),
-    onTap: (row) =>
-      handled('Ошибка выбора устройства:', () => {
-        const device = JSON.parse(row.payload) as ListedDevice;
-        manager.saveSelectedDevice(device);
-        setDevice(device);
-      }),
+    // The manager's key and the state go together or not at all.
+    onTap: (row) => {
+      const device = JSON.parse(row.payload) as ListedDevice;
+      storeOrTell('Ошибка выбора устройства:', () =>
+        writeTogether(
+          keyWrite(STORAGE_KEYS.SELECTED_DEVICE, () => manager.saveSelectedDevice(device)),
+          stateWrite(STATE_KEYS.SELECTED_DEVICE_TONOMETER, device),
+        ),
+      );
+    },
   });
   return choice.panel;
 }

@@ -169,21 +169,15 @@ describe('manual entry', () => {
     answerBox('Понятно');
     expect(await program.settle()).toBe(0);
     expect([field(program, 'systolic').value, stored(program, 'history')]).toEqual(['120', []]);
+    expect(isHiddenItem(namedButton(program.root(), 'send'))).toBe(true);
 
+    // The storage takes writes again; a press that still reaches the button sends nothing.
     program.store.failure = null;
     send(program);
-    await until(program, () => program.starts > 1);
-    expect(bench.posted()).toHaveLength(2);
-    expect(stored(program, 'history')).toEqual([
-      {
-        systolic: '120',
-        diastolic: '0',
-        pulse: '0',
-        sent: true,
-        timestamp: '2024-03-15T07:30:00.000Z',
-        misId: 5002,
-      },
-    ]);
+    expect(await program.settle()).toBe(0);
+    expect(dialogs()).toEqual([]);
+    expect(bench.posted()).toHaveLength(1);
+    expect(stored(program, 'history')).toEqual([]);
   });
 
   it('leaves the typed values in place after "Отменить"', async () => {

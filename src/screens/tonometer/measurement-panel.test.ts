@@ -295,7 +295,7 @@ describe('sending the reading', () => {
     expect(stored(program, 'history')).toEqual([earlier, { ...READING, misId: 5001, sent: true }]);
   });
 
-  it('tells the patient when the phone refuses to keep a reading the records system took, and offers it again', async () => {
+  it('tells the patient when the phone refuses to keep a reading the records system took, and never posts it twice', async () => {
     const program = ready({ last: READING });
     program.store.failure = quotaError();
     send(program);
@@ -311,14 +311,15 @@ describe('sending the reading', () => {
     expect([stored(program, 'last'), stored(program, 'history')]).toEqual([READING, []]);
     answerBox('Понятно');
     expect(await program.settle()).toBe(0);
-    expect(display(program)).toEqual({ values: ['120', '80', ''], mark: 'hidden', send: 'secondary' });
+    expect(display(program)).toEqual({ values: ['120', '80', ''], mark: 'hidden', send: 'hidden' });
 
+    // The storage takes writes again; a press that still reaches the button sends nothing.
     program.store.failure = null;
     send(program);
-    await until(program, () => program.starts > 1);
-    expect(bench.posted()).toHaveLength(2);
-    const sent = { ...READING, misId: 5002, sent: true };
-    expect([stored(program, 'last'), stored(program, 'history')]).toEqual([sent, [sent]]);
+    expect(await program.settle()).toBe(0);
+    expect(dialogs()).toEqual([]);
+    expect(bench.posted()).toHaveLength(1);
+    expect([stored(program, 'last'), stored(program, 'history')]).toEqual([READING, []]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-import { STATE_KEYS } from '../../app/keys';
+import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appLog } from '../../app/runtime';
-import { useState } from '../../app/state';
+import { storeOrTell } from '../../app/storage-full';
+import { keyWrite, stateWrite, writeTogether } from '../../app/write-together';
 import type { Layout } from '../../kit';
 import { tonometerObservationService } from '../../records/services';
 import { retryBox } from '../common';
@@ -17,12 +18,19 @@ export const SEARCH_TEXTS = {
  * first, then the whole observation to the state.
  */
 export function TonometerObservationSearchPanel(): Layout {
-  const [, setObservation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const service = tonometerObservationService();
 
-  const choose = async (row: ChoiceRow) => {
-    await service.setSelectedObservation(row.id);
-    setObservation(JSON.parse(row.payload));
+  // The id under the plain key and the observation as the state go together or not at all.
+  const choose = (row: ChoiceRow) => {
+    const observation: unknown = JSON.parse(row.payload);
+    storeOrTell('Ошибка выбора наблюдения:', () =>
+      writeTogether(
+        keyWrite(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, () =>
+          service._setSelectedObservationId(row.id),
+        ),
+        stateWrite(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, observation),
+      ),
+    );
   };
 
   const search = async (): Promise<void> => {
@@ -32,7 +40,7 @@ export function TonometerObservationSearchPanel(): Layout {
         appLog().error('Наблюдение без уникального id пропущено:', observation);
       choice.showRows(rows);
       const [only] = rows;
-      if (only && rows.length === 1) await choose(only);
+      if (only && rows.length === 1) choose(only);
     } catch (failure) {
       // Each failure gets a box of its own, as often as the patient retries.
       if (await retryBox(failure)) await search();
@@ -44,8 +52,7 @@ export function TonometerObservationSearchPanel(): Layout {
     buttonName: 'request',
     buttonText: SEARCH_TEXTS.REQUEST,
     onPress: () => void search(),
-    onTap: (row) =>
-      void choose(row).catch((error: unknown) => appLog().error('Ошибка выбора наблюдения:', error)),
+    onTap: choose,
   });
   return choice.panel;
 }

@@ -46,12 +46,12 @@ export function sendButton(observationChosen: boolean, hidden: boolean): FormIte
 export function sendingForm<C>(
   items: FormItem[],
   hidden: boolean,
-  flow: Omit<SendFlowOptions<C>, 'observationChosen'>,
+  flow: Omit<SendFlowOptions<C>, 'observationChosen' | 'button'>,
 ): Form {
   const [user] = useState(STATE_KEYS.CURRENT_USER);
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const observationChosen = observation !== null;
   const sending = form({ items: [...items, sendButton(observationChosen, user === null || hidden)] });
-  sending.onClick('send', sendFlow({ ...flow, observationChosen }));
+  sending.onClick('send', sendFlow({ ...flow, observationChosen, button: { form: sending, name: 'send' } }));
   return sending;
 }

@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest';
+import { byText, click } from '../../test/dom';
+import { TestProgram } from '../../test/program';
+import { useScreenTests } from '../../test/screen-fixture';
+import { MONITOR, tonometerBench, until } from '../../test/tonometer-bench';
+import { boxContent, dialogs, namedButton, topDialog } from '../../test/tonometer-dom';
+import { STATE_KEYS, STATE_PREFIX } from '../app/keys';
+import { REGIONS } from '../identity/regions';
+import type { Http } from '../platform/http';
+import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
+import { MemoryStore } from '../platform/storage.fake';
+
+useScreenTests();
+const bench = tonometerBench();
+
+/** The one box of a tap that the full store refused. */
+const FULL_BOX = {
+  header: 'Ошибка',
+  text: ['Память телефона заполнена, ничего не изменено. Освободите место на телефоне и повторите.'],
+  pre: null,
+  buttons: ['Понятно'],
+};
+
+const ACCOUNT = {
+  id: 5,
+  lastName: 'Петрова',
+  firstName: 'Анна',
+  birthDate: '15.07.1992',
+  snils: '98765432100',
+};
+/** The gateway and the registry of a login that goes through. */
+const gateway: Http = {
+  async send(request) {
+    const answers: Record<string, unknown> = {
+      '/external/auth/intermediary/v1/request': { requestId: 'r1' },
+      '/external/auth/v1/esia/auth/uri': 'https://idp.test/login?requestId=r1',
+      '/external/auth/v1/esia/user': ACCOUNT,
+      '/mpi/api/v2.1/persons/search/strict': { id: 77 },
+    };
+    return { status: 200, text: JSON.stringify(answers[new URL(request.url).pathname]) };
+  },
+};
+
+const rows = (program: TestProgram) => [
+  ...program.root().querySelectorAll<HTMLElement>('[data-cell="list"] .kit-list-item'),
+];
+
+/** A monitor paired earlier, whose longer record the next scan removes from the manager's key. */
+const EARLIER_MONITOR = { ...MONITOR, id: 'CC:03', name: 'Тонометр, сопряжённый раньше с длинным именем' };
+
+/**
+ * Each case brings the program to the moment before the tap, with the store full to the last character,
+ * and gives the tap.
+ */
+const TAPS: [string, () => Promise<{ program: TestProgram; tap: () => void }>][] = [
+  [
+    'a navigation tap',
+    async () => {
+      const program = bench.start({ history: [] });
+      return { program, tap: () => click(byText(program.root(), 'Глюкоза')) };
+    },
+  ],
+  [
+    'a region choice',
+    async () => {
+      const program = bench.start({ mode: 'settings' });
+      const selector = program.root().querySelector<HTMLSelectElement>('select[name="regionSelector"]');
+      return {
+        program,
+        tap: () => {
+          if (!selector) throw new Error('no region selector');
+          selector.value = REGIONS[1]?.host ?? '';
+          selector.dispatchEvent(new Event('change', { bubbles: true }));
+        },
+      };
+    },
+  ],
+  [
+    'a completed login',
+    async () => {
+      const browser = new FakeInAppBrowser();
+      browser.onOpen = (window) =>
+        queueMicrotask(() => {
+          window.fireLoadStart('http://localhost/auth/?code=abc');
+          window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+        });
+      const region = bench.region();
+      const program = bench.start({ mode: 'settings', region, plainRegion: region });
+      program.platform.http = gateway;
+      program.platform.inAppBrowser = browser;
+      // The login runs to its end after the tap, when storing the user is refused.
+      return { program, tap: () => click(namedButton(program.root(), 'sso')) };
+    },
+  ],
+  [
+    'a monitor tapped in the pairing list',
+    async () => {
+      const program = bench.start({ history: [], plainDevice: EARLIER_MONITOR });
+      program.store.fill();
+      click(namedButton(program.root(), 'pairing'));
+      await vi.advanceTimersByTimeAsync(310);
+      program.platform.ble.find({ id: MONITOR.id, name: MONITOR.name, rssi: MONITOR.rssi });
+      await vi.advanceTimersByTimeAsync(300);
+      const monitor = rows(program)[1];
+      if (!monitor) throw new Error('the monitor is not listed');
+      return { program, tap: () => click(monitor) };
+    },
+  ],
+  [
+    'an observation row',
+    async () => {
+      const program = bench.loggedIn({ history: [], plainObservation: '1234567890' });
+      click(namedButton(program.root(), 'request'));
+      await until(program, () => rows(program).length > 1);
+      return { program, tap: () => click(rows(program)[1] as HTMLElement) };
+    },
+  ],
+];
+
+describe('a tap whose writes the full store refuses', () => {
+  it.each(TAPS)(
+    '%s changes nothing stored, tells the patient in one box and reloads nothing',
+    async (_, ready) => {
+      const { program, tap } = await ready();
+      expect(await program.settle()).toBe(0);
+      if (program.store.capacity === null) program.store.fill();
+      const before = new Map(program.store.entries);
+      const errors = program.log.texts('error').length;
+      tap();
+      await until(program, () => program.log.texts('error').length > errors);
+      expect(await program.settle()).toBe(0);
+      expect(new Map(program.store.entries)).toEqual(before);
+      expect(dialogs()).toHaveLength(1);
+      expect(boxContent(topDialog())).toEqual(FULL_BOX);
+      click(byText(topDialog() as HTMLElement, 'Понятно'));
+      expect(dialogs()).toHaveLength(0);
+      expect(program.starts).toBe(1);
+    },
+  );
+});
+
+describe('a page built over a full store', () => {
+  it.each([
+    ['"Тонометр" without a stored history', 'tonometer', 'Ошибка записи пустой истории измерений:'],
+    ['"Глюкоза" without a stored device', 'glucometer', 'Ошибка записи устройства ручного ввода:'],
+  ])('%s is built, logs the refused write and does not reload', async (_, mode, logged) => {
+    const store = new MemoryStore({ [STATE_PREFIX + STATE_KEYS.APP_MODE]: JSON.stringify(mode) }).fill();
+    const program = new TestProgram({ store }).start();
+    expect(program.log.find(logged)?.level).toBe('error');
+    expect(program.log.texts('error')).not.toContain('Ошибка построения страницы:');
+    for (const id of ['profile', 'device', 'observation', 'measurement', 'history'])
+      expect(program.root().querySelector(`[data-cell="${id}"] > .kit-header`)).not.toBeNull();
+    expect(await program.settle()).toBe(0);
+    expect(program.starts).toBe(1);
+  });
+});
