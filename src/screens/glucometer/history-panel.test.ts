@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
 import { glucoseProgram, GLUCOSE_KEYS as K, loggedIn, section } from '../../../test/glucose-screens';
 import { useScreenTests } from '../../../test/screen-fixture';
+import { sentGlucoseReading } from '../../../test/stored-records';
 
 vi.mock('uplot', () => import('../../../test/uplot-recorder'));
 
@@ -9,13 +10,7 @@ useScreenTests();
 
 const DEFAULT_LIMITS = { id: 1, targetMin: 3.9, targetMax: 10, lowerThanTarget: 3, higherThanTarget: 13.9 };
 
-/** A sent reading measured at a Moscow local time ("2024-05-01 09:05"). */
-const reading = (id: unknown, local: string, value: unknown) => ({
-  id,
-  value,
-  measureTimestamp: new Date(`${local.replace(' ', 'T')}:00+03:00`).toISOString(),
-  sent: true,
-});
+const reading = sentGlucoseReading;
 
 /** The day sections of the history: id, header, expanded, and each row's id, text and zone class. */
 function days(root: HTMLElement) {
