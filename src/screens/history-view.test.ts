@@ -3,11 +3,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { section } from '../../test/glucose-screens';
+import { fakePlatform } from '../../test/harness';
 import { TestProgram } from '../../test/program';
 import { useScreenTests } from '../../test/screen-fixture';
-import { sentGlucoseReading, sentMonitorReading } from '../../test/stored-records';
+import { MANUAL, sentGlucoseReading, sentMonitorReading } from '../../test/stored-records';
 import { made } from '../../test/uplot-recorder';
 import { STATE_KEYS, STATE_PREFIX } from '../app/keys';
+import { loadProgram } from '../app/program';
+import { pageSwitcherFor } from '../app/sections';
+import { GlucometerPage } from './glucometer/page';
+import { TonometerPage } from './tonometer/page';
 
 vi.mock('uplot', () => import('../../test/uplot-recorder'));
 
@@ -60,25 +65,20 @@ const GLUCOSE_OBSERVATION = {
   higherThanTarget: 13.9,
 };
 
-const state = (name: string, value: unknown) => [STATE_PREFIX + name, JSON.stringify(value)];
+const state = (name: string, value: unknown): Record<string, string> => ({
+  [STATE_PREFIX + name]: JSON.stringify(value),
+});
 
-const PAGES = {
+const PAGES: Record<'tonometer' | 'glucometer', Record<string, string>> = {
   tonometer: {
-    [STATE_PREFIX + STATE_KEYS.APP_MODE]: '"tonometer"',
-    ...Object.fromEntries([state(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, PRESSURE_HISTORY)]),
+    ...state(STATE_KEYS.APP_MODE, 'tonometer'),
+    ...state(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, PRESSURE_HISTORY),
   },
   glucometer: {
-    [STATE_PREFIX + STATE_KEYS.APP_MODE]: '"glucometer"',
-    ...Object.fromEntries([
-      state(STATE_KEYS.SELECTED_DEVICE_GLUCOMETER, {
-        id: 'manual',
-        name: 'Ручной ввод',
-        rssi: '0',
-        selected: false,
-      }),
-      state(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, GLUCOSE_OBSERVATION),
-      state(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER, GLUCOSE_HISTORY),
-    ]),
+    ...state(STATE_KEYS.APP_MODE, 'glucometer'),
+    ...state(STATE_KEYS.SELECTED_DEVICE_GLUCOMETER, MANUAL),
+    ...state(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, GLUCOSE_OBSERVATION),
+    ...state(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER, GLUCOSE_HISTORY),
   },
 };
 
@@ -118,5 +118,63 @@ describe('the history view made at the first opening', () => {
     expect(document.querySelector('.kit-window-title')?.textContent).toBe('1 мая');
     await vi.waitFor(() => expect(made).toHaveLength(1));
     expect(made[0]?.data[3]).toEqual([14, 5.6, 3.5, 12.25]);
+  });
+});
+
+/** The day labels and the row texts of the history section. */
+const view = (root: HTMLElement) =>
+  [...section(root, 'history').body().querySelectorAll('.kit-section')].map((day) => [
+    day.querySelector('.kit-header')?.textContent,
+    [...day.querySelectorAll('.kit-list-item')].map((row) => row.textContent),
+  ]);
+
+describe('when the history view is made', () => {
+  it('is not made at build: the section holds the panel and no day, and storage is read then', () => {
+    const program = start('tonometer');
+    const history = section(program.root(), 'history');
+    expect(history.body().querySelector('.history-scrollable [data-cell="items"]')).not.toBeNull();
+    expect(history.body().querySelector('.kit-section, .kit-list-item')).toBeNull();
+    // What the build read is what the opening shows, whatever storage holds by then.
+    program.store.set(STATE_PREFIX + STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, '[]');
+    history.tap();
+    expect(view(program.root())).toHaveLength(6);
+  });
+
+  it('colours the rows by the observation stored at build', () => {
+    const program = start('glucometer');
+    const higher = { ...GLUCOSE_OBSERVATION, targetMax: 13, higherThanTarget: 20 };
+    program.store.set(STATE_PREFIX + STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, JSON.stringify(higher));
+    section(program.root(), 'history').tap();
+    const row = program.root().querySelector('[data-cell="history"] [data-id="h"] > div');
+    expect(row?.className).toBe('glucose-history-row calculated-background-yellow');
+  });
+
+  it.each([
+    ['tonometer', TonometerPage],
+    ['glucometer', GlucometerPage],
+  ] as const)('is made by the %s page switcher as by a tap', (name, page) => {
+    const platform = fakePlatform();
+    for (const [key, text] of Object.entries(PAGES[name])) platform.store.set(key, text);
+    loadProgram(platform);
+    const built = page();
+    pageSwitcherFor(built)('history');
+    expect(section(built.el, 'history').open()).toBe(true);
+    expect(`<!-- ${name} -->\n${serialised(built.el)}\n`).toBe(
+      EXPECTED.slice(EXPECTED.indexOf(`<!-- ${name} -->`)).split(/(?=<!-- )/)[0],
+    );
+  });
+
+  it('is made once: closing and opening the section again keeps the view and its open days', () => {
+    const program = start('tonometer');
+    const history = section(program.root(), 'history');
+    history.tap();
+    const days = history.body().querySelector('[data-cell="items"] > .kit-body > *');
+    section(history.body(), 'id1').tap();
+    section(program.root(), 'observation').tap();
+    expect(history.open()).toBe(false);
+    history.tap();
+    expect(history.body().querySelector('[data-cell="items"] > .kit-body > *')).toBe(days);
+    expect(section(history.body(), 'id1').open()).toBe(false);
+    expect(history.body().querySelectorAll('.kit-section')).toHaveLength(6);
   });
 });

@@ -14,9 +14,28 @@ export function readHistory<T>(stateName: StateName): T[] {
   return [];
 }
 
-/** The history section's panel: one cell "items", as high as its content, holding the grouped view. */
-export function historyPanelLayout(view: Widget): Layout {
-  return layout({ css: 'history-scrollable', rows: [{ id: 'items', height: 'content', content: view }] });
+/** A history section's panel; its grouped view is made at the first `open`, once. */
+export interface HistoryPanel extends Layout {
+  open(): void;
+}
+
+/**
+ * The history section's panel: one cell "items", as high as its content, holding the grouped view. The
+ * section is closed at every build and every state change rebuilds the page, so the view, sorting and rows
+ * included, is made only when the page's history section first opens: `view` runs then, once. Whatever the
+ * view needs from storage is read by the caller at build and handed to `view`.
+ */
+export function historyPanelLayout(view: () => Widget): HistoryPanel {
+  const panel = layout({ css: 'history-scrollable', rows: [{ id: 'items', height: 'content' }] });
+  let made = false;
+  return {
+    ...panel,
+    open() {
+      if (made) return;
+      made = true;
+      panel.cell('items').attach(view());
+    },
+  };
 }
 
 /**

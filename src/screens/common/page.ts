@@ -5,6 +5,7 @@ import { LoginPanel } from '../../identity/login-panel';
 import { ProfilePanel } from '../../identity/profile-panel';
 import { type Layout, layout, type Widget } from '../../kit';
 import { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
+import type { HistoryPanel } from './history';
 
 /** What a reading page puts into its sections; each builder runs at the moment its section is filled. */
 export interface ReadingPageParts {
@@ -18,7 +19,8 @@ export interface ReadingPageParts {
   observationPanel: (observation: unknown) => Widget;
   /** Built only while a device is stored; null leaves the section empty. */
   measurementPanel: (device: unknown, pageSwitcher: PageSwitcher) => Widget | null;
-  historyPanel: () => Widget;
+  /** Built with the page; its view is made when the history section first opens. */
+  historyPanel: () => HistoryPanel;
 }
 
 /**
@@ -66,7 +68,14 @@ export function readingPage(parts: ReadingPageParts): Layout {
   page.cell('device').attach(parts.devicePanel(device));
   page.cell('observation').attach(parts.observationPanel(observation));
   if (device !== null) page.cell('measurement').attach(parts.measurementPanel(device, pageSwitcher));
-  page.cell('history').attach(parts.historyPanel());
+  const history = parts.historyPanel();
+  page.cell('history').attach(history);
   installOneOpen(page);
+  // A header tap and the page switcher both open through the cell's expand, after the other cells close.
+  const stop = page.onBeforeExpand((id) => {
+    if (id !== 'history') return;
+    stop();
+    history.open();
+  });
   return page;
 }
