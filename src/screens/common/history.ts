@@ -1,5 +1,6 @@
 import type { StateName } from '../../app/keys';
-import { useState } from '../../app/state';
+import { currentRun, type Run } from '../../app/runtime';
+import { stateSetter, useState } from '../../app/state';
 import { type Layout, layout, type Widget } from '../../kit';
 import type { StateWrite } from './send-flow';
 
@@ -8,10 +9,26 @@ import type { StateWrite } from './send-flow';
  * empty list, which reloads the page once the build is done; the build goes on with the empty list.
  */
 export function readHistory<T>(stateName: StateName): T[] {
-  const [history, setHistory] = useState<unknown>(stateName);
+  const history = historyAtBuild(stateName);
+  const setHistory = stateSetter<unknown>(stateName);
   if (Array.isArray(history)) return history as T[];
   setHistory([]);
   return [];
+}
+
+// The sending panel and the history panel both read the history when the page is built: a long history is
+// parsed once per run, and both get the same value, which neither changes. A write of the history ends the run.
+const readInRun = new WeakMap<Run, Map<StateName, unknown>>();
+
+function historyAtBuild(stateName: StateName): unknown {
+  const run = currentRun();
+  let read = readInRun.get(run);
+  if (!read) {
+    read = new Map();
+    readInRun.set(run, read);
+  }
+  if (!read.has(stateName)) read.set(stateName, useState<unknown>(stateName)[0]);
+  return read.get(stateName);
 }
 
 /** A history section's panel; its grouped view is made at the first `open`, once. */
@@ -43,7 +60,7 @@ export function historyPanelLayout(view: () => Widget): HistoryPanel {
  * was built (an empty list when that was not a list), for the send flow to store.
  */
 export function historyAppender<T>(stateName: StateName): (reading: T) => StateWrite {
-  const [history] = useState<unknown>(stateName);
+  const history = historyAtBuild(stateName);
   const atBuild: unknown[] = Array.isArray(history) ? history : [];
   return (reading) => ({ state: stateName, value: [...atBuild, reading] });
 }
