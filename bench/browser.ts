@@ -1,6 +1,7 @@
 // Loads of the app in headless Chromium, each timed inside the page from the start of its navigation.
 import { STATE_PREFIX } from '../src/app/keys.ts';
 import { launchChromium, type Session } from './cdp.ts';
+import { HISTORY_HEADER, LAST_DAY_ROWS } from './rows.ts';
 import type { Storage } from './stored.ts';
 
 /** What one load gave, in milliseconds from the start of its navigation. */
@@ -16,6 +17,14 @@ export interface Sample {
   domContentLoaded: number;
   /** The bridge's device-ready event starts (none without a bridge). */
   deviceReady: number;
+}
+
+/** The opening of the closed history section, in milliseconds from the tap on its header. */
+export interface Opening {
+  /** The last day section's rows in the document. */
+  rows: number;
+  /** The next frame drawn after that: style, layout and paint of the opened history included. */
+  painted: number;
 }
 
 export interface Load {
@@ -56,6 +65,30 @@ function timings(): Omit<Sample, 'built'> {
   };
 }
 
+// Runs in the loaded page: once the page has drawn a frame and settled, taps the closed history header and
+// times it until the rows of the last day section stand in the document, then until the next frame is drawn.
+function tapHistory({ header, lastRows }: { header: string; lastRows: string }): Promise<Opening | null> {
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return nextFrame().then(() => {
+    const bar = document.querySelector<HTMLElement>(header);
+    if (!bar) return null;
+    const start = performance.now();
+    bar.click();
+    return new Promise<number>((resolve) => {
+      if (document.querySelector(lastRows)) {
+        resolve(performance.now() - start);
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(lastRows)) return;
+        observer.disconnect();
+        resolve(performance.now() - start);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }).then((rows) => nextFrame().then(() => ({ rows, painted: performance.now() - start })));
+  });
+}
+
 /**
  * The source text of a call of `fn` with `arg` in the page. The script runner keeps function names with a
  * helper of its own (`__name`), which the page lacks: the call brings a stand-in.
@@ -87,6 +120,8 @@ export interface Bench {
   navigate(load: Load, timeoutMs?: number): Promise<Sample>;
   /** Runs `fn(arg)` in the page and gives its result, awaited. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** Taps the loaded page's closed history header; fails when the page has none or it never fills. */
+  openHistory(timeoutMs?: number): Promise<Opening>;
   /** The state keys whose stored text differs from what was put in place before the load. */
   changedState(storage: Storage): Promise<string[]>;
   close(): Promise<void>;
@@ -173,6 +208,15 @@ export async function openBench(baseUrl: string): Promise<Bench> {
       );
       if (built === null) throw new Error(`${file}: the page was loaded without the bench's watch`);
       return { built, ...(await evaluate(timings, null)) };
+    },
+    async openHistory(timeoutMs = 30_000) {
+      const opening = await within(
+        evaluate(tapHistory, { header: HISTORY_HEADER, lastRows: LAST_DAY_ROWS }),
+        timeoutMs,
+        'the opened history',
+      );
+      if (opening === null) throw new Error('The page has no history header to tap');
+      return opening;
     },
     async changedState(storage) {
       const now = await evaluate(() => ({ ...localStorage }) as Record<string, string>, null);

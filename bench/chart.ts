@@ -39,6 +39,8 @@ export async function measureChart(
   if (!row) return { bytes: null, note: `not measured: the row ${ROW} is left out` };
   if (row.ready !== HISTORY_READY) return { bytes: null, note: 'the glucose page is not built yet' };
   await bench.load(row);
+  // The history's rows are made when its section first opens.
+  await bench.openHistory();
   const files = await bench.evaluate(openChart, { row: HISTORY_ROW, drawn: DRAWN });
   if (files === null) return { bytes: null, note: `no history row (${HISTORY_ROW}) to tap` };
   if (files.length === 0) return { bytes: 0, note: 'nothing fetched when the window opened' };

@@ -30,8 +30,16 @@ function selfTimes(profile: Profile, into: Map<string, number>): void {
   });
 }
 
-/** Self time per function, per load on average, of `LOADS` loads of the row; the last profile goes to `file`. */
-export async function profileLoads(bench: Bench, row: PageRow, file: string): Promise<string> {
+/**
+ * Self time per function, per load on average, of `LOADS` loads of the row, or with `phase` 'opening' of the
+ * first opening of its history after each load; the last profile goes to `file`.
+ */
+export async function profileLoads(
+  bench: Bench,
+  row: PageRow,
+  file: string,
+  phase: 'load' | 'opening' = 'load',
+): Promise<string> {
   const self = new Map<string, number>();
   const built: number[] = [];
   const { page } = bench;
@@ -39,8 +47,14 @@ export async function profileLoads(bench: Bench, row: PageRow, file: string): Pr
   await page.send('Profiler.setSamplingInterval', { interval: 100 });
   for (let load = 0; load < LOADS; load += 1) {
     await bench.prepare(row);
-    await page.send('Profiler.start');
-    built.push((await bench.navigate(row)).built);
+    if (phase === 'opening') {
+      await bench.navigate(row);
+      await page.send('Profiler.start');
+      built.push((await bench.openHistory()).rows);
+    } else {
+      await page.send('Profiler.start');
+      built.push((await bench.navigate(row)).built);
+    }
     const { profile } = await page.send<{ profile: Profile }>('Profiler.stop');
     selfTimes(profile, self);
     if (load === LOADS - 1) writeFileSync(file, JSON.stringify(profile));
@@ -48,7 +62,9 @@ export async function profileLoads(bench: Bench, row: PageRow, file: string): Pr
   await page.send('Profiler.disable');
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
   return [
-    `${row.id}: built at ${median(built).toFixed(1)} ms (median of ${LOADS} profiled loads); self time per load:`,
+    phase === 'opening'
+      ? `${row.id}: history rows in ${median(built).toFixed(1)} ms from the tap (median of ${LOADS} profiled openings); self time per opening:`
+      : `${row.id}: built at ${median(built).toFixed(1)} ms (median of ${LOADS} profiled loads); self time per load:`,
     ...top.map(([name, ms]) => `${(ms / LOADS).toFixed(2).padStart(8)} ms  ${name}`),
     `the last profile: ${file} (opens in the browser's developer tools)`,
   ].join('\n');

@@ -13,6 +13,8 @@ export interface TableLine {
   label: string;
   /** The measured figure as shown. */
   value: string;
+  /** A second figure beside it (the page rows: the ratio to the host page). */
+  beside?: string;
   /** The figure that the target bounds, and the bound; no target: nothing to check. */
   checked?: { figure: number; atMost: number; shown: string };
   note?: string;
@@ -23,16 +25,16 @@ const mark = (line: TableLine) =>
     ? ''
     : `${line.checked.figure <= line.checked.atMost ? 'ok  ' : 'OVER'} ≤ ${line.checked.shown}`;
 
-export function table(title: string, head: [string, string], lines: readonly TableLine[]): string {
-  const rows = lines.map((line) => [line.label, line.value, mark(line), line.note ?? '']);
-  const all = [[head[0], head[1], 'target', ''], ...rows];
-  const widths = [0, 1, 2].map((column) => Math.max(...all.map((row) => [...(row[column] ?? '')].length)));
+export function table(title: string, head: [string, string, string], lines: readonly TableLine[]): string {
+  const rows = lines.map((line) => [line.label, line.value, line.beside ?? '', mark(line), line.note ?? '']);
+  const all = [[head[0], head[1], head[2], 'target', ''], ...rows];
+  const widths = [0, 1, 2, 3].map((column) => Math.max(...all.map((row) => [...(row[column] ?? '')].length)));
   const pad = (text: string, width: number, right = false) => {
     const gap = ' '.repeat(Math.max(0, width - [...text].length));
     return right ? gap + text : text + gap;
   };
   const format = (row: string[]) =>
-    `| ${pad(row[0] ?? '', widths[0] ?? 0)} | ${pad(row[1] ?? '', widths[1] ?? 0, true)} | ${pad(row[2] ?? '', widths[2] ?? 0)} |${row[3] ? ` ${row[3]}` : ''}`;
+    `| ${pad(row[0] ?? '', widths[0] ?? 0)} | ${pad(row[1] ?? '', widths[1] ?? 0, true)} | ${pad(row[2] ?? '', widths[2] ?? 0, true)} | ${pad(row[3] ?? '', widths[3] ?? 0)} |${row[4] ? ` ${row[4]}` : ''}`;
   const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`;
   return [title, format(all[0] ?? []), rule, ...rows.map(format)].join('\n');
 }

@@ -11,6 +11,8 @@ export interface PageRow {
   storage: Storage;
   /** The page's last panel: the page counts as built once an element matches. */
   ready: string;
+  /** After the load, the closed history section is opened with a tap on its header, and timed. */
+  opensHistory?: boolean;
 }
 
 /** The bare page's one text. */
@@ -22,7 +24,15 @@ export const HISTORY_READY = '[data-cell="history"] > .kit-body > *';
 /** The navigation bar, which the shell builds after the page: what stands when a page is not built yet. */
 export const SHELL_READY = '.bottomNavBar';
 
+/** The history section's header bar, tapped to open it. */
+export const HISTORY_HEADER = '[data-cell="history"] > .kit-header';
+/** The rows of the history's last day section: the opened history is complete once one matches. */
+export const LAST_DAY_ROWS =
+  '[data-cell="history"] [data-cell="items"] > .kit-body > .kit-layout > .kit-section:last-child .kit-list-item';
+
 export const HISTORY_SIZES = [100, 1000, 10_000] as const;
+/** The rows whose history opening is timed. */
+export const OPENED_SIZE = 1000;
 
 const count = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ' ');
 
@@ -65,6 +75,7 @@ export function pageRows(settings: AppSettings): PageRow[] {
       file: 'index.html',
       storage: tonometerStorage(settings, size),
       ready: HISTORY_READY,
+      opensHistory: size === OPENED_SIZE,
     });
   }
   for (const size of HISTORY_SIZES) {
@@ -74,6 +85,7 @@ export function pageRows(settings: AppSettings): PageRow[] {
       file: 'index.html',
       storage: glucometerStorage(settings, size),
       ready: HISTORY_READY,
+      opensHistory: size === OPENED_SIZE,
     });
   }
   return rows;

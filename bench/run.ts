@@ -1,6 +1,7 @@
 // npm run bench: load times of the pages against a bare page, and the weights of what they load.
 // Options: --rounds N (at least 30), --rows A,B (only these rows, beside the bare page), --detail (resource timings per row), --profile ROW (a CPU profile of
-// loads of that row, the last written to .cache/bench/ROW.cpuprofile), --unminified (a build that keeps
+// loads of that row, the last written to .cache/bench/ROW-load.cpuprofile; with --opening, of the first opening
+// of its history after the load, to ROW-opening.cpuprofile), --unminified (a build that keeps
 // the names, for reading a profile; its figures are not the shipped build's).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,12 +11,12 @@ import { loadSettings, settingsPath, withTokens } from '../config/settings.ts';
 import { bundleBridge } from '../dev/bridge/bundle.ts';
 import { buildApp } from '../dev/build-app.ts';
 import { serveApp } from '../dev/serve.ts';
-import { type Bench, openBench, type Sample } from './browser.ts';
+import { type Bench, type Opening, openBench, type Sample } from './browser.ts';
 import { measureChart } from './chart.ts';
 import { barePage, floorPage, gzipSize, pageAssets } from './host-page.ts';
 import { profileLoads } from './profile.ts';
 import { kilobytes, median, ratio, type TableLine, table } from './report.ts';
-import { HISTORY_SIZES, type PageRow, pageRows, SHELL_READY } from './rows.ts';
+import { HISTORY_SIZES, OPENED_SIZE, type PageRow, pageRows, SHELL_READY } from './rows.ts';
 
 const { values: options } = parseArgs({
   options: {
@@ -23,6 +24,7 @@ const { values: options } = parseArgs({
     rows: { type: 'string' },
     detail: { type: 'boolean', default: false },
     profile: { type: 'string' },
+    opening: { type: 'boolean', default: false },
     unminified: { type: 'boolean', default: false },
   },
 });
@@ -65,7 +67,12 @@ try {
     const row = rows.find((candidate) => candidate.id === options.profile);
     if (!row) throw new Error(`No row "${options.profile}"; the rows: ${all.map((r) => r.id).join(', ')}`);
     await probe(bench, row);
-    console.log(await profileLoads(bench, row, join(work, `${row.id}.cpuprofile`)));
+    const phase = options.opening ? 'opening' : 'load';
+    if (phase === 'opening' && !row.opensHistory)
+      throw new Error(
+        `The row "${row.id}" does not open its history; --opening takes a row of ${OPENED_SIZE} readings`,
+      );
+    console.log(await profileLoads(bench, row, join(work, `${row.id}-${phase}.cpuprofile`), phase));
   } else {
     await measure(rows);
   }
@@ -102,17 +109,24 @@ async function measure(rows: PageRow[]): Promise<void> {
     if (note) notes.set(row.id, note);
   }
   const samples = new Map<string, Sample[]>(rows.map((row) => [row.id, []]));
+  const openings = new Map<string, Opening[]>(rows.map((row) => [row.id, []]));
   for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
     // Each round starts at another row, so that no row always follows the same one.
     const shift = (round + WARM_UP_ROUNDS) % rows.length;
     for (const row of [...rows.slice(shift), ...rows.slice(0, shift)]) {
       const sample = await bench.load(row);
       if (round >= 0) samples.get(row.id)?.push(sample);
+      // The load is timed first: the tap comes once the page has been built and has drawn a frame.
+      if (row.opensHistory) {
+        const opening = await bench.openHistory();
+        if (round >= 0) openings.get(row.id)?.push(opening);
+      }
     }
     if (round >= 0 && (round + 1) % 10 === 0) progress(`round ${round + 1} of ${rounds}`);
   }
   const built = (id: string) => median((samples.get(id) ?? []).map((sample) => sample.built));
   const bare = built('bare');
+  const host = built('floor');
 
   const lines: TableLine[] = rows.map((row) => {
     const time = built(row.id);
@@ -120,6 +134,7 @@ async function measure(rows: PageRow[]): Promise<void> {
       label: row.label,
       value: `${ratio(time / bare)}  ${time.toFixed(1)} ms`,
     };
+    if (row.file === 'index.html' && Number.isFinite(host)) line.beside = ratio(time / host);
     if (row.file === 'index.html' && !/-\d+$/.test(row.id))
       line.checked = { figure: time / bare, atMost: 1.5, shown: '1.5x' };
     if (row.id.endsWith('-1000')) line.checked = { figure: time / bare, atMost: 3, shown: '3x' };
@@ -137,11 +152,35 @@ async function measure(rows: PageRow[]): Promise<void> {
     )
       continue;
     const label = kind === 'tonometer' ? 'blood pressure' : 'glucose';
+    lines.push(
+      {
+        label: `${label}: 1 000 readings / none`,
+        value: ratio(thousand / base),
+        checked: { figure: thousand / base, atMost: 1.15, shown: '1.15x' },
+      },
+      {
+        label: `${label}: 10 000 readings / none`,
+        value: ratio(tenThousand / base),
+        checked: { figure: tenThousand / base, atMost: 1.5, shown: '1.5x' },
+      },
+      {
+        label: `${label}: 10 000 / 1 000 readings`,
+        value: ratio(tenThousand / thousand),
+        checked: { figure: tenThousand / thousand, atMost: 12, shown: '12x' },
+        note: `history part alone: ${ratio((tenThousand - base) / (thousand - base))}`,
+      },
+    );
+  }
+  for (const row of rows.filter((candidate) => candidate.opensHistory)) {
+    const list = openings.get(row.id) ?? [];
+    const rowsIn = median(list.map((opening) => opening.rows));
+    const painted = median(list.map((opening) => opening.painted));
+    if (!Number.isFinite(rowsIn)) continue;
     lines.push({
-      label: `${label}: 10 000 / 1 000 readings`,
-      value: ratio(tenThousand / thousand),
-      checked: { figure: tenThousand / thousand, atMost: 12, shown: '12x' },
-      note: `history part alone: ${ratio((tenThousand - base) / (thousand - base))}`,
+      label: `${row.label}: tap on the closed history to its last day's rows`,
+      value: `${ratio(rowsIn / bare)}  ${rowsIn.toFixed(1)} ms`,
+      checked: { figure: rowsIn / bare, atMost: 1, shown: '1.0x (goal)' },
+      note: `to the next frame drawn: ${ratio(painted / bare)}  ${painted.toFixed(1)} ms`,
     });
   }
 
@@ -169,9 +208,10 @@ async function measure(rows: PageRow[]): Promise<void> {
   );
   console.log(
     table(
-      `Median of ${rounds} interleaved rounds. Reload to built as a ratio to the bare page (${bare.toFixed(1)} ms); ` +
+      `Median of ${rounds} interleaved rounds. Reload to built as a ratio to the bare page (${bare.toFixed(1)} ms) ` +
+        `and to the host page (${host.toFixed(1)} ms); a history opening as a ratio to the bare page's load; ` +
         'weights at gzip -9, 1 KB = 1024 bytes.',
-      ['row', 'figure'],
+      ['row', 'figure', 'to host page'],
       lines,
     ),
   );

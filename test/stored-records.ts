@@ -31,3 +31,28 @@ export const GLUCOSE_OBSERVATION = {
   lowerThanTarget: 3.5,
   higherThanTarget: 12,
 };
+
+/** A blood pressure reading from the monitor as the history holds it once sent; no `timestamp` when undefined. */
+export const sentMonitorReading = (
+  timestamp: unknown,
+  systolic: unknown,
+  diastolic: unknown,
+  pulse: unknown,
+) => ({
+  systolic,
+  diastolic,
+  mean: 93,
+  pulse,
+  units: 'mmHg',
+  ...(timestamp === undefined ? {} : { timestamp }),
+  sent: true,
+  misId: 1,
+});
+
+/** A sent glucose reading measured at a Moscow local time ("2024-05-01 09:05"); null: no time. */
+export const sentGlucoseReading = (id: unknown, local: string | null, value: unknown) => ({
+  id,
+  value,
+  measureTimestamp: local === null ? null : new Date(`${local.replace(' ', 'T')}:00+03:00`).toISOString(),
+  sent: true,
+});

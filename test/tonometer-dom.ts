@@ -14,6 +14,12 @@ export function section(root: HTMLElement, id: string) {
   };
 }
 
+/** Opens the page's history section with a tap on its header and gives the texts of its rows. */
+export function historyRows(root: HTMLElement): (string | null)[] {
+  section(root, 'history').tap();
+  return [...root.querySelectorAll('[data-cell="history"] .kit-list-item')].map((row) => row.textContent);
+}
+
 /** The state of the page's five sections: "open", "closed" or "hidden", by cell id. */
 export function sectionStates(root: HTMLElement): Record<string, string> {
   const states: Record<string, string> = {};

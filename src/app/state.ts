@@ -27,7 +27,14 @@ export function useState<T = unknown>(
       value = defaultValue;
     }
   }
-  const setter: StateSetter<T | null> = (next) => {
+  return [value, stateSetter<T>(stateName)];
+}
+
+/** The setter of a state, as `useState` gives it, without reading the state. */
+export function stateSetter<T = unknown>(stateName: StateName): StateSetter<T | null> {
+  const { store } = currentRun().platform;
+  const key = STATE_PREFIX + stateName;
+  return (next) => {
     const nextText = toJsonText(next);
     // Compared with what is stored now, not with what the hook read: an earlier setter call of the same
     // handler may have written since.
@@ -36,7 +43,6 @@ export function useState<T = unknown>(
     store.set(key, nextText);
     scheduleRestart();
   };
-  return [value, setter];
 }
 
 /** Queues one restart behind the running handler and the zero-delay timers armed before it. */

@@ -1,5 +1,5 @@
 export { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
-export { historyAppender, historyPanelLayout, readHistory } from './history';
+export { type HistoryPanel, historyAppender, historyPanelLayout, readHistory } from './history';
 export {
   type DayGroup,
   groupByDay,

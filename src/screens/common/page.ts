@@ -6,6 +6,7 @@ import { LoginPanel } from '../../identity/login-panel';
 import { ProfilePanel } from '../../identity/profile-panel';
 import { type Layout, layout, type Widget } from '../../kit';
 import { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
+import type { HistoryPanel } from './history';
 import { asRecord } from './text';
 
 /** What a reading page puts into its sections; each builder runs at the moment its section is filled. */
@@ -22,7 +23,8 @@ export interface ReadingPageParts {
   manualEntryPanel: (pageSwitcher: PageSwitcher) => Widget;
   /** Its content with any other device stored; without one the section stays empty. */
   monitorPanel?: (pageSwitcher: PageSwitcher) => Widget;
-  historyPanel: () => Widget;
+  /** Built with the page; its view is made when the history section first opens. */
+  historyPanel: () => HistoryPanel;
 }
 
 /**
@@ -74,7 +76,14 @@ export function readingPage(parts: ReadingPageParts): Layout {
       asRecord(device).id === MANUAL_DEVICE_ID ? parts.manualEntryPanel : parts.monitorPanel;
     page.cell('measurement').attach(measurementPanel ? measurementPanel(pageSwitcher) : null);
   }
-  page.cell('history').attach(parts.historyPanel());
+  const history = parts.historyPanel();
+  page.cell('history').attach(history);
   installOneOpen(page);
+  // A header tap and the page switcher both open through the cell's expand, after the other cells close.
+  const stop = page.onBeforeExpand((id) => {
+    if (id !== 'history') return;
+    stop();
+    history.open();
+  });
   return page;
 }

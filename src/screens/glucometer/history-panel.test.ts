@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
 import { glucoseProgram, GLUCOSE_KEYS as K, loggedIn, section } from '../../../test/glucose-screens';
 import { useScreenTests } from '../../../test/screen-fixture';
+import { sentGlucoseReading } from '../../../test/stored-records';
 
 vi.mock('uplot', () => import('../../../test/uplot-recorder'));
 
@@ -9,17 +10,18 @@ useScreenTests();
 
 const DEFAULT_LIMITS = { id: 1, targetMin: 3.9, targetMax: 10, lowerThanTarget: 3, higherThanTarget: 13.9 };
 
-/** A sent reading measured at a Moscow local time ("2024-05-01 09:05"). */
-const reading = (id: unknown, local: string, value: unknown) => ({
-  id,
-  value,
-  measureTimestamp: new Date(`${local.replace(' ', 'T')}:00+03:00`).toISOString(),
-  sent: true,
-});
+const reading = sentGlucoseReading;
+
+/** The page's history section, opened as the patient opens it: its day sections are made then. */
+function openHistory(root: HTMLElement) {
+  const history = section(root, 'history');
+  if (!history.open()) history.tap();
+  return history.body();
+}
 
 /** The day sections of the history: id, header, expanded, and each row's id, text and zone class. */
 function days(root: HTMLElement) {
-  const list = section(root, 'history').body();
+  const list = openHistory(root);
   return [...list.querySelectorAll<HTMLElement>('.kit-section')].map((day) => ({
     id: day.dataset.cell,
     label: day.querySelector('.kit-header')?.textContent,
@@ -101,13 +103,13 @@ describe('glucose history', () => {
       '[] <img src=x onerror="window.hit=1"> ммоль/л',
       '[]  ммоль/л',
     ]);
-    expect(section(program.root(), 'history').body().querySelector('img')).toBeNull();
+    expect(openHistory(program.root()).querySelector('img')).toBeNull();
   });
 
   it('opens the chart of the whole day from any of its rows, a new window at each tap', async () => {
     const history = [reading('a', '2024-05-01 09:05', 5.6), reading('b', '2024-05-01 14:30', 7.2)];
     const { program } = glucoseProgram({ ...loggedIn, observation: DEFAULT_LIMITS, history });
-    const rows = section(program.root(), 'history').body().querySelectorAll<HTMLElement>('.kit-list-item');
+    const rows = openHistory(program.root()).querySelectorAll<HTMLElement>('.kit-list-item');
     click(rows[1] as HTMLElement);
     click(rows[0] as HTMLElement);
     // The chart window is loaded at the tap.

@@ -2,7 +2,15 @@ import { formatTime } from '../../app/formatters';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { dataCollection, type Layout, layout, list, textBlock, type Widget } from '../../kit';
-import { asRecord, groupByDay, historyPanelLayout, newestFirst, readableTime, readHistory } from '../common';
+import {
+  asRecord,
+  groupByDay,
+  type HistoryPanel,
+  historyPanelLayout,
+  newestFirst,
+  readableTime,
+  readHistory,
+} from '../common';
 import { GlucoseDayChartWindow } from './day-chart';
 import { transliterate } from './transliterate';
 import { decimalText } from './value-text';
@@ -48,9 +56,12 @@ const rowTemplate =
 export function GlucoseHistoryList({
   items,
   observation,
+  zoneClass = glucoseZoneClasses(),
 }: {
   items: unknown[];
   observation: unknown;
+  /** The zone classing of the stored observation; read at the call when not given. */
+  zoneClass?: (value: unknown) => GlucoseZoneClass;
 }): Layout {
   const groups = groupByDay(newestFirst(items, measuredAt), measuredAt);
   const ids = groups.map((group) => transliterate(group.label));
@@ -65,7 +76,7 @@ export function GlucoseHistoryList({
     })),
   });
   const taken = new Set<string>();
-  const template = rowTemplate(glucoseZoneClasses());
+  const template = rowTemplate(zoneClass);
   groups.forEach((group, index) => {
     const rows = list({
       collection: dataCollection(rowsOf(group.items, taken)),
@@ -78,9 +89,13 @@ export function GlucoseHistoryList({
   return view;
 }
 
-/** The history section: the readings sent from this phone, by day. */
-export function GlucoseHistoryPanel(): Layout {
+/**
+ * The history section: the readings sent from this phone, by day. The states are read at build, the zone
+ * limits included; the day sections are made when the section first opens.
+ */
+export function GlucoseHistoryPanel(): HistoryPanel {
   const history = readHistory<unknown>(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER);
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
-  return historyPanelLayout(GlucoseHistoryList({ items: history, observation }));
+  const zoneClass = glucoseZoneClasses();
+  return historyPanelLayout(() => GlucoseHistoryList({ items: history, observation, zoneClass }));
 }

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { withRun } from '../../../test/harness';
 import { useScreenTests } from '../../../test/screen-fixture';
+import { sentMonitorReading } from '../../../test/stored-records';
 import { TONOMETER_KEYS as KEYS, tonometerBench } from '../../../test/tonometer-bench';
 import { TonometerHistoryList } from './history-list';
 
 useScreenTests();
 const bench = tonometerBench();
 
-const monitor = (timestamp: unknown, systolic: unknown, diastolic: unknown, pulse: unknown) => ({
-  systolic,
-  diastolic,
-  mean: 93,
-  pulse,
-  units: 'mmHg',
-  timestamp,
-  sent: true,
-  misId: 1,
-});
+const monitor = sentMonitorReading;
 
 /** The sections of the grouped view: id, day label, open, row texts. */
 function sections(view: HTMLElement) {

@@ -14,6 +14,7 @@ import {
   answerBox,
   boxContent,
   dialogs,
+  historyRows,
   isHiddenItem,
   namedButton,
   topDialog,
@@ -113,9 +114,10 @@ describe('manual entry', () => {
     );
     expect(stored(program, 'last')).toEqual({ systolic: 99, sent: false });
     expect(field(program, 'systolic').value).toBe('0');
-    expect(program.root().querySelector('[data-cell="history"] .kit-list-item')?.textContent).toBe(
+    expect(historyRows(program.root())).toEqual([
       '[10:30] давление 120/80 пульс ',
-    );
+      '[10:00] давление 110/70 пульс 60',
+    ]);
   });
 
   it('reads the fields again at each retry and keeps the time of the attempt that succeeded', async () => {

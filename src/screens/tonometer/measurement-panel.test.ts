@@ -15,6 +15,7 @@ import {
   answerBox,
   boxContent,
   dialogs,
+  historyRows,
   isHiddenItem,
   namedButton,
   topDialog,
@@ -269,9 +270,7 @@ describe('sending the reading', () => {
     expect(stored(program, 'last')).toEqual(sent);
     expect(stored(program, 'history')).toEqual([sent]);
     expect(display(program)).toEqual({ values: ['120', '80', ''], mark: [true, true], send: 'hidden' });
-    expect(program.root().querySelector('[data-cell="history"] .kit-list-item')?.textContent).toBe(
-      '[10:30] давление 120/80 пульс ',
-    );
+    expect(historyRows(program.root())).toEqual(['[10:30] давление 120/80 пульс ']);
   });
 
   it('offers a refused send again; after three refusals the fourth attempt gives one history entry', async () => {
