@@ -58,7 +58,8 @@ describe('newest first and day groups', () => {
   });
 
   it('groups by the local day without the year, in the order of the newest reading', () => {
-    // Moscow is UTC+3: 21:10 UTC on 14 January is already 15 January there.
+    // Moscow is UTC+3: 21:10 UTC on 14 January is already 15 January there. The 15th of three months are
+    // three days.
     const items = newestFirst(
       [
         reading('a', '2023-01-15T08:00:00.000Z'),
@@ -66,12 +67,17 @@ describe('newest first and day groups', () => {
         reading('c', '2024-01-14T21:10:00.000Z'),
         reading('d', 1),
         reading('e', '5'),
+        reading('f', '2024-04-15T08:00:00.000Z'),
+        reading('g', '2024-03-15T08:00:00.000Z'),
+        reading('h', '2024-04-15T07:00:00.000Z'),
       ],
       time,
     );
     expect(
       groupByDay(items, time).map((group) => [group.label, group.items.map((item) => item.name)]),
     ).toEqual([
+      ['15 апреля', ['f', 'h']],
+      ['15 марта', ['g']],
       ['15 января', ['c', 'a']],
       ['14 января', ['b']],
       ['Без даты', ['d', 'e']],
