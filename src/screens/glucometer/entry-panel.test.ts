@@ -182,7 +182,7 @@ describe('sending a glucose reading', () => {
       comment: unknown;
       measureDateTime: unknown;
       dateTime: unknown;
-      measureContext: { isAfterSport: unknown };
+      measureContext: { isSymthoms: unknown; isAfterSport: unknown };
     }[];
     expect(
       bodies.map((body) => [
@@ -190,12 +190,13 @@ describe('sending a glucose reading', () => {
         body.comment,
         body.measureDateTime,
         body.dateTime,
+        body.measureContext.isSymthoms,
         body.measureContext.isAfterSport,
       ]),
     ).toEqual([
-      [5, 'первая', '2024-05-01T09:31:00', '2024-05-01T09:31:00', false],
-      [5, 'вторая', '2024-05-01T09:10:00', '2024-05-01T09:10:30', false],
-      [5, 'третья', '2024-05-01T09:20:00', '2024-05-01T09:20:30', true],
+      [5, 'первая', '2024-05-01T09:31:00', '2024-05-01T09:31:00', false, false],
+      [5, 'вторая', '2024-05-01T09:10:00', '2024-05-01T09:10:30', false, false],
+      [5, 'третья', '2024-05-01T09:20:00', '2024-05-01T09:20:30', false, true],
     ]);
     expect(program.store.json(K.history)).toMatchObject([
       {
