@@ -12,7 +12,7 @@ describe('natural order of texts', () => {
     ['2024-05-01', '2024-05-01T00:00', -1],
     ['99999999999999999999', '100000000000000000000', -1],
     ['a007b', 'a7c', -1],
-    ['a1', 'a-', -1],
+    ['1', '-', -1],
     ['', '0', -1],
   ])('%s against %s gives %i', (a, b, order) => {
     expect(Math.sign(naturalCompare(a, b))).toBe(order);
