@@ -65,6 +65,20 @@ describe('date formatters in a zone three hours east of UTC', () => {
     ['2024-02-31T10:00:00.000Z'],
     ['2024-03-05T24:00:00.000Z'],
     ['2024-03-05 10:00:00'],
+    // Days that the calendar does not have, which Date itself would roll into the next month.
+    ['2023-02-29T10:00:00.000Z'],
+    ['1900-02-29T10:00:00.000Z'],
+    ['2024-02-30T10:00:00.000Z'],
+    ['2024-04-31T10:00:00.000Z'],
+    ['2024-06-31T10:00:00.000Z'],
+    ['2024-09-31T10:00:00.000Z'],
+    ['2024-11-31T10:00:00.000Z'],
+    ['2024-03-32T10:00:00.000Z'],
+    ['2024-03-00T10:00:00.000Z'],
+    ['2024-00-10T10:00:00.000Z'],
+    ['2024-13-10T10:00:00.000Z'],
+    // A list whose one item is a date-time text is no text.
+    [['2024-03-05T10:00:00.000Z']],
   ])('warns about the invalid input %j', (input) => {
     withRun(({ log }) => {
       expect(formatTime(input)).toBe('');
@@ -86,6 +100,26 @@ describe('date formatters in a zone three hours east of UTC', () => {
     withRun(({ log }) => {
       expect(formatTime(text)).toBe(time);
       expect(formatDayMonth(text)).toBe('5 марта');
+      expect(log.lines).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['2024-02-29T10:00:00.000Z', '13:00', '29 февраля'],
+    ['2000-02-29T10:00:00.000Z', '13:00', '29 февраля'],
+    ['2023-02-28T10:00:00.000Z', '13:00', '28 февраля'],
+    ['2024-01-31T10:00:00.000Z', '13:00', '31 января'],
+    ['2024-04-30T10:00:00.000Z', '13:00', '30 апреля'],
+    ['2024-06-30T10:00:00.000Z', '13:00', '30 июня'],
+    ['2024-09-30T10:00:00.000Z', '13:00', '30 сентября'],
+    ['2024-11-30T10:00:00.000Z', '13:00', '30 ноября'],
+    ['2024-12-31T10:00:00.000Z', '13:00', '31 декабря'],
+    ['2024-03-05T23:59:59+03:00', '23:59', '5 марта'],
+    ['2024-03-06T02:29:00+23:59', '05:30', '5 марта'],
+  ])('reads %s, a last day or a last minute, as %s on %s', (text, time, day) => {
+    withRun(({ log }) => {
+      expect(formatTime(text)).toBe(time);
+      expect(formatDayMonth(text)).toBe(day);
       expect(log.lines).toEqual([]);
     });
   });

@@ -13,6 +13,12 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** The bridge emulator's simulated monitor, at every load. */
   monitor?: SimulatedMonitorOptions;
+  /**
+   * The reloads that the first builds make by themselves over this storage (a first visit stores an empty
+   * history): `open` returns once the page after the last of them has loaded, so that no action meets a page
+   * on its way out.
+   */
+  restarts?: number;
 }
 
 export interface AppFixture {
@@ -41,16 +47,30 @@ export const test = base.extend<{ app: AppFixture }>({
           }
         }, initial);
         if ((options.bridge ?? 'emulator') === 'emulator') await injectBridge(page, options);
+        const loads = 1 + (options.restarts ?? 0);
+        const built = new Promise<void>((resolve) => {
+          let seen = 0;
+          const onLoad = () => {
+            seen += 1;
+            if (seen < loads) return;
+            page.off('load', onLoad);
+            resolve();
+          };
+          page.on('load', onLoad);
+        });
         await page.goto(appUrl());
+        await built;
       },
       async stored(key) {
-        // A read that meets a reload in progress is tried again once the new page stands.
+        // A read that meets a reload is tried again in the new page. The old page's context ends as soon as
+        // the reload is asked for, while the frame still counts as loaded until the new page arrives, so
+        // the new page is waited for in the page itself, not by the frame's load state.
         for (let attempt = 0; ; attempt += 1) {
           try {
             return await page.evaluate((k) => localStorage.getItem(k), key);
           } catch (error) {
-            if (attempt >= 5) throw error;
-            await page.waitForLoadState('load');
+            if (attempt >= 5 || !String(error).includes('Execution context was destroyed')) throw error;
+            await page.waitForFunction(() => document.readyState === 'complete');
           }
         }
       },

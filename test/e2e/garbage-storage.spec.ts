@@ -194,6 +194,8 @@ const PAGE_CELLS: Record<Mode, { title: string; cells: readonly string[] }> = {
 /** What a page shows of itself once it stands; read in the page. */
 interface Seen {
   loads: number;
+  /** Requests of the program whose answers it has not yet handled. */
+  answersDue: number;
   bar: number;
   title: string | null;
   cells: string[];
@@ -206,6 +208,7 @@ function look(): Seen {
   const page = document.querySelector('[data-cell="page"]');
   return {
     loads: Number(sessionStorage.getItem('__loads') ?? 0),
+    answersDue: (window as unknown as { __answersDue?: number }).__answersDue ?? 0,
     bar: document.querySelectorAll('.bottomNavBar [role=button]').length,
     title: page?.querySelector('[data-cell="title"]')?.textContent ?? null,
     cells: [...(page?.querySelectorAll('[data-cell]') ?? [])].map(
@@ -235,6 +238,33 @@ async function prepare(page: Page): Promise<void> {
       sessionStorage.setItem('__loads', '0');
     }
     sessionStorage.setItem('__loads', String(Number(sessionStorage.getItem('__loads') ?? 0) + 1));
+    // A request counts until the program has handled its answer: the network is done with it before the
+    // program has read the body and acted on it (a store and the reload it schedules). Two turns of the event
+    // loop after the body is read, everything the answer set off has run or is queued ahead.
+    const scope = window as unknown as { __answersDue: number };
+    scope.__answersDue = 0;
+    const handled = () => {
+      setTimeout(() => setTimeout(() => (scope.__answersDue -= 1), 0), 0);
+    };
+    const send = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      scope.__answersDue += 1;
+      return send(...args).then(
+        (response) => {
+          const read = response.text.bind(response);
+          response.text = () => {
+            const body = read();
+            body.then(handled, handled);
+            return body;
+          };
+          return response;
+        },
+        (error: unknown) => {
+          handled();
+          throw error;
+        },
+      );
+    };
   }, MEGABYTE);
   await injectBridge(page);
 }
@@ -249,8 +279,10 @@ async function buildOver(page: Page, storage: Record<string, string>, inFlight: 
   // A reload of the setup before, come after it stood still, is waited out.
   const put = () =>
     page.evaluate((entries) => sessionStorage.setItem('__setup', JSON.stringify(entries)), storage);
+  // The old page's context ends when the reload is asked for, before the new page arrives: the new page is
+  // waited for in the page itself.
   await put().catch(async () => {
-    await page.waitForLoadState('load');
+    await page.waitForFunction(() => document.readyState === 'complete');
     await put();
   });
   await page.goto(appUrl());
@@ -260,7 +292,7 @@ async function buildOver(page: Page, storage: Record<string, string>, inFlight: 
     await page.waitForTimeout(15);
     const seen = await page.evaluate(look).catch(() => null);
     const now = JSON.stringify(seen);
-    if (seen === null || inFlight() > 0 || now !== last) {
+    if (seen === null || seen.answersDue > 0 || inFlight() > 0 || now !== last) {
       last = now;
       since = Date.now();
     } else if (Date.now() - since >= (seen.bar > 0 ? QUIET_MS : BLANK_MS)) {
@@ -319,7 +351,8 @@ async function garbageRun(page: Page, mode: Mode) {
 }
 
 test.describe('garbage in storage before a page is built', () => {
-  test.describe.configure({ mode: 'parallel' });
+  // Each test builds a page over a dozen storages or more: on a busy machine that takes longer than one page.
+  test.describe.configure({ mode: 'parallel', timeout: 90_000 });
 
   for (const mode of Object.keys(PAGE_CELLS) as Mode[]) {
     for (const baseline of BASELINES) {

@@ -71,8 +71,9 @@ test.describe('glucose page in the browser', () => {
     await expect(page.getByText('✅ Иванов Иван Иванович')).toBeVisible();
     await app.reloaded(() => navItem(page, 'Глюкоза').click());
 
-    // The first builds store the manual device and the fetched observation, each with its reload.
-    await expect.poll(() => app.stored(KEYS.observation), { timeout: 10_000 }).not.toBeNull();
+    // The first builds store the manual device and the fetched observation, each with its reload: the page
+    // built with the observation is the last of them, and storage is read only once it stands.
+    await expect(header(page, 'observation')).toHaveText(/^✅ /, { timeout: 10_000 });
     await expect(valueField(page)).toBeVisible();
     expect(await app.stored(KEYS.plainObservation)).toBe('"301"');
     expect(JSON.parse((await app.stored(KEYS.observation)) ?? 'null')).toMatchObject({
@@ -188,9 +189,10 @@ test.describe('glucose page in the browser', () => {
   });
 
   test('a guest sees the loader box at every build and no send button', async ({ page, app }) => {
+    // The first build stores the manual device and an empty history; its box goes with the reload.
     await app.open({ storage: { [KEYS.mode]: '"glucometer"' } });
-    await expect(box(page)).toContainText('Error: mpiId отсутствует');
     await expect(header(page, 'device')).toHaveText('✅ Ручной ввод');
+    await expect(box(page)).toContainText('Error: mpiId отсутствует');
     await box(page).getByRole('button', { name: 'Повторить' }).click();
     await expect(box(page)).toContainText('Error: mpiId отсутствует');
     await box(page).getByRole('button', { name: 'Отменить' }).click();
@@ -215,7 +217,9 @@ test.describe('glucose page in the browser', () => {
         [KEYS.plainUser]: user,
       },
     });
-    await expect(valueField(page)).toBeVisible({ timeout: 10_000 });
+    // The device and the fetched observation are stored with a reload each: the form is used on the last page.
+    await expect(header(page, 'observation')).toHaveText(/^✅ /, { timeout: 10_000 });
+    await expect(valueField(page)).toBeVisible();
     let refused = 0;
     await page.route(`${misHost(app.settings)}${API_PATHS.GLUCOSE_MEASUREMENT}`, async (route) => {
       if (route.request().method() === 'POST' && refused === 0) {
@@ -245,6 +249,8 @@ test.describe('glucose page in the browser', () => {
     const dialogs = forbidDialogs(page);
     const note = '<img src=x onerror=alert(1)><b>Заметка</b>';
     await app.open({ storage: glucoseStorage(app.settings, { ...GLUCOSE_OBSERVATION, note }) });
+    // The first build stores the manual device, with a reload; the sections are opened on the page after it.
+    await expect(header(page, 'device')).toHaveText('✅ Ручной ввод');
     await header(page, 'observation').click();
     await expect(section(page, 'observation').getByText(note)).toBeVisible();
     const comment = `<img src=x onerror=alert(2)> ${testInfo.testId}`;

@@ -9,9 +9,10 @@ test.describe('app shell in the browser', () => {
       loads += 1;
     });
     await app.open();
-    await expect.poll(() => app.stored(MODE_KEY)).toBe('"settings"');
+    // The page after the restart, built: only then is the stored mode read, so the read never meets the reload.
     await expect.poll(() => loads).toBe(2);
     for (const text of ['Тонометр', 'Глюкоза', 'Настройки']) await expect(navItem(page, text)).toBeVisible();
+    expect(await app.stored(MODE_KEY)).toBe('"settings"');
     await expect(page).toHaveTitle('Лорвен.Наблюдения');
   });
 
@@ -36,10 +37,18 @@ test.describe('app shell in the browser', () => {
   });
 
   test('with a late device-ready nothing is built before it', async ({ page, app }) => {
+    // What the page holds at the moment the event comes, seen by a listener that runs before the program's.
+    await page.addInitScript(() => {
+      document.addEventListener('deviceready', () => {
+        const root = document.getElementById('root');
+        (window as unknown as { builtBeforeReady: number }).builtBeforeReady = root?.childElementCount ?? -1;
+      });
+    });
     await app.open({ readyDelayMs: 1500, storage: { [MODE_KEY]: '"settings"' } });
-    await page.waitForTimeout(500);
-    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
     await expect(navItem(page, 'Настройки')).toBeVisible({ timeout: 5000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { builtBeforeReady?: number }).builtBeforeReady),
+    ).toBe(0);
   });
 
   test('without a bridge the program starts at once', async ({ page, app }) => {

@@ -96,7 +96,8 @@ test.describe('the blood pressure page in the browser', () => {
     app,
   }) => {
     const dialogs = forbidDialogs(page);
-    await app.open({ storage: { [KEYS.mode]: '"tonometer"' } });
+    // A first visit stores an empty history, with a reload.
+    await app.open({ storage: { [KEYS.mode]: '"tonometer"' }, restarts: 1 });
     await expect(page.getByText('Лорвен.Тонометрия')).toBeVisible();
     await header(page, 'profile').click();
     await app.reloaded(() => page.locator('select[name="regionSelector"]').selectOption({ label: 'Тест' }));
@@ -227,6 +228,7 @@ test.describe('the blood pressure page in the browser', () => {
         [KEYS.region]: region,
         [KEYS.plainRegion]: region,
       },
+      restarts: 1,
     });
     await page.getByRole('button', { name: 'Сопряжение' }).click();
     await app.reloaded(() => rowOf(page, 'device', 'Ручной ввод').click());
@@ -282,6 +284,7 @@ test.describe('the blood pressure page in the browser', () => {
         [KEYS.region]: region,
         [KEYS.plainRegion]: region,
       },
+      restarts: 1,
     });
     await page.getByRole('button', { name: 'Сопряжение' }).click();
     await app.reloaded(() => rowOf(page, 'device', hostileName).click());

@@ -11,6 +11,9 @@ describe('natural order of texts', () => {
     ['abc', 'abd', -1],
     ['2024-05-01', '2024-05-01T00:00', -1],
     ['99999999999999999999', '100000000000000000000', -1],
+    ['a007b', 'a7c', -1],
+    ['1', '-', -1],
+    ['', '0', -1],
   ])('%s against %s gives %i', (a, b, order) => {
     expect(Math.sign(naturalCompare(a, b))).toBe(order);
     expect(Math.sign(naturalCompare(b, a))).toBe(-order || 0);
@@ -29,6 +32,7 @@ describe('newest first and day groups', () => {
       reading('garbage', 'вчера'),
       reading('same-2', '2024-05-01T07:00:00.000Z'),
       reading('late', '2024-05-02T06:00:00.000Z'),
+      reading('listed', ['2024-05-03T06:00:00.000Z']),
     ];
     expect(newestFirst(items, time).map((item) => item.name)).toEqual([
       'late',
@@ -37,6 +41,7 @@ describe('newest first and day groups', () => {
       'early',
       'undated',
       'garbage',
+      'listed',
     ]);
   });
 
@@ -47,6 +52,10 @@ describe('newest first and day groups', () => {
       reading('local-8', '2024-05-01T08:00'),
       reading('stored-9', '2024-05-01T09:00:00.000Z'),
       reading('stored-6', '2024-05-01T06:59:59.999Z'),
+      // Natural, not textual: a fraction of 25 is after one of 5 and before one of 100.
+      reading('fraction-5', '2024-05-01T06:00:00.5Z'),
+      reading('fraction-25', '2024-05-01T06:00:00.25Z'),
+      reading('stored-100', '2024-05-01T06:00:00.100Z'),
     ];
     expect(newestFirst(items, time).map((item) => item.name)).toEqual([
       'stored-9',
@@ -54,11 +63,15 @@ describe('newest first and day groups', () => {
       'stored-7',
       'offset',
       'stored-6',
+      'stored-100',
+      'fraction-25',
+      'fraction-5',
     ]);
   });
 
   it('groups by the local day without the year, in the order of the newest reading', () => {
-    // Moscow is UTC+3: 21:10 UTC on 14 January is already 15 January there.
+    // Moscow is UTC+3: 21:10 UTC on 14 January is already 15 January there. The 15th of three months are
+    // three days.
     const items = newestFirst(
       [
         reading('a', '2023-01-15T08:00:00.000Z'),
@@ -66,15 +79,21 @@ describe('newest first and day groups', () => {
         reading('c', '2024-01-14T21:10:00.000Z'),
         reading('d', 1),
         reading('e', '5'),
+        reading('f', '2024-04-15T08:00:00.000Z'),
+        reading('g', '2024-03-15T08:00:00.000Z'),
+        reading('h', '2024-04-15T07:00:00.000Z'),
+        reading('i', ['2024-01-15T09:00:00.000Z']),
       ],
       time,
     );
     expect(
       groupByDay(items, time).map((group) => [group.label, group.items.map((item) => item.name)]),
     ).toEqual([
+      ['15 апреля', ['f', 'h']],
+      ['15 марта', ['g']],
       ['15 января', ['c', 'a']],
       ['14 января', ['b']],
-      ['Без даты', ['d', 'e']],
+      ['Без даты', ['d', 'e', 'i']],
     ]);
   });
 });

@@ -30,19 +30,27 @@ const OUT_OF_RANGE = 'ЗНАЧЕНИЕ ЗА ПРЕДЕЛАМИ БЕЗОПАСН�
 const posted = (records: ScriptedRecords) => records.posted(API_PATHS.GLUCOSE_MEASUREMENT);
 
 describe('sending a glucose reading', () => {
+  // The stand-in's observation has the target 4.5 to 9 and the critical limits 3.5 and 12: each of its values
+  // below is classed otherwise by the default limits.
+  const STAND_IN = { ...WITH_OBSERVATION, observation: OBSERVATION_SOURCE };
   it.each([
-    ['5', null, 5],
-    ['12', ['Повышено', 'Позвоню', 'calculated-background-yellow'], 12],
-    ['14', ['Очень высокий', 'Уже звоню', 'calculated-background-orange'], 14],
-    ['3.5', ['Понижено', 'Позвоню', 'calculated-background-red'], 3.5],
-    ['5,5', null, 5.5],
-    ['6 ммоль', null, 6],
-    ['0', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], null],
-    ['-1', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], null],
-    ['', null, null],
-    ['ммоль', null, null],
-  ])('"%s": warning %j, sent value %s', async (text, warning, value) => {
-    const { program, records } = glucoseProgram(WITH_OBSERVATION);
+    ['5', 'default', null, 5],
+    ['12', 'default', ['Повышено', 'Позвоню', 'calculated-background-yellow'], 12],
+    ['14', 'default', ['Очень высокий', 'Уже звоню', 'calculated-background-orange'], 14],
+    ['3.5', 'default', ['Понижено', 'Позвоню', 'calculated-background-red'], 3.5],
+    ['5,5', 'default', null, 5.5],
+    ['6 ммоль', 'default', null, 6],
+    ['0', 'default', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], null],
+    ['-1', 'default', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], null],
+    ['', 'default', null, null],
+    ['ммоль', 'default', null, null],
+    ['9.5', 'stand-in', ['Повышено', 'Позвоню', 'calculated-background-yellow'], 9.5],
+    ['4.2', 'stand-in', ['Понижено', 'Позвоню', 'calculated-background-red'], 4.2],
+    ['12.5', 'stand-in', ['Очень высокий', 'Уже звоню', 'calculated-background-orange'], 12.5],
+    ['3.4', 'stand-in', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], 3.4],
+    ['3.9', 'stand-in', ['Понижено', 'Позвоню', 'calculated-background-red'], 3.9],
+  ])('"%s" with the %s limits: warning %j, sent value %s', async (text, limits, warning, value) => {
+    const { program, records } = glucoseProgram(limits === 'default' ? WITH_OBSERVATION : STAND_IN);
     type(program.root(), 'value', text);
     pressSend(program.root());
     await Promise.resolve();
@@ -139,6 +147,67 @@ describe('sending a glucose reading', () => {
     const ids = (program.store.json(K.history) as { id: string }[]).map((reading) => reading.id);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it('every "Повторить" reads the form again and takes a new time, with the value of the press', async () => {
+    vi.setSystemTime(new Date('2024-05-01T06:31:00.000Z'));
+    const records = new ScriptedRecords().on(
+      API_PATHS.GLUCOSE_MEASUREMENT,
+      json(500, {}),
+      json(500, {}),
+      json(200, 7001),
+    );
+    const { program } = glucoseProgram({ ...WITH_OBSERVATION, records });
+    const root = program.root();
+    const picker = namedInput(root, 'measureTimestamp') as HTMLInputElement;
+    type(root, 'value', '5');
+    type(root, 'comment', 'первая');
+    pressSend(root);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const [comment, minute] of [
+      ['вторая', '10'],
+      ['третья', '20'],
+    ] as const) {
+      expect(boxHeader()).toBe('Ошибка');
+      type(root, 'value', '7');
+      type(root, 'comment', comment);
+      picker.value = `09:${minute} 01.05.2024`;
+      choose(root, 'isAfterSport', comment === 'третья');
+      vi.setSystemTime(new Date(`2024-05-01T06:${minute}:30.000Z`));
+      pressBox('Повторить');
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const bodies = posted(records) as {
+      value: unknown;
+      comment: unknown;
+      measureDateTime: unknown;
+      dateTime: unknown;
+      measureContext: { isSymthoms: unknown; isAfterSport: unknown };
+    }[];
+    expect(
+      bodies.map((body) => [
+        body.value,
+        body.comment,
+        body.measureDateTime,
+        body.dateTime,
+        body.measureContext.isSymthoms,
+        body.measureContext.isAfterSport,
+      ]),
+    ).toEqual([
+      [5, 'первая', '2024-05-01T09:31:00', '2024-05-01T09:31:00', false, false],
+      [5, 'вторая', '2024-05-01T09:10:00', '2024-05-01T09:10:30', false, false],
+      [5, 'третья', '2024-05-01T09:20:00', '2024-05-01T09:20:30', false, true],
+    ]);
+    expect(program.store.json(K.history)).toMatchObject([
+      {
+        value: 5,
+        comment: 'третья',
+        isAfterSport: true,
+        measureTimestamp: '2024-05-01T06:20:00.000Z',
+        timestamp: '2024-05-01T06:20:30.000Z',
+        misId: 7001,
+      },
+    ]);
   });
 
   it('"Отменить" in the failure box keeps what was typed, and a later press sends the same reading', async () => {

@@ -81,6 +81,24 @@ describe('glucose history', () => {
     ]);
   });
 
+  it('colours rows by the limits of the stored observation, not the defaults', () => {
+    // Target 4.5 to 9, critical 3.5 and 12: each value falls in a zone other than the default limits give.
+    const observation = { id: 2, targetMin: 4.5, targetMax: 9, lowerThanTarget: 3.5, higherThanTarget: 12 };
+    const history = [
+      reading('high', '2024-05-01 09:00', 9.5),
+      reading('low', '2024-05-01 08:00', 4.2),
+      reading('highExtreme', '2024-05-01 07:00', 12.5),
+      reading('lowExtreme', '2024-05-01 06:00', 3.4),
+    ];
+    const { program } = glucoseProgram({ ...loggedIn, observation, history });
+    expect(days(program.root())[0]?.rows.map(([id, , zone]) => [id, zone])).toEqual([
+      ['high', 'calculated-background-yellow'],
+      ['low', 'calculated-background-red'],
+      ['highExtreme', 'calculated-background-orange'],
+      ['lowExtreme', 'calculated-background-darkred'],
+    ]);
+  });
+
   it('still builds with readings a hand-edited history may hold', () => {
     const history = [
       { id: 'x', value: 5, measureTimestamp: null },

@@ -27,10 +27,15 @@ describe('the date picker text as an instant', () => {
     },
   );
 
-  it.each(['xx:30 01.05.2024', '09 01.05.2024', '09:30 01.05', '09:30 01..2024', '09:+ 01.05.2024'])(
-    '"%s" fails with a text that names it',
-    (text) => {
-      expect(() => parsePickerDateTime(text)).toThrow(text);
-    },
-  );
+  it.each([
+    'xx:30 01.05.2024',
+    '09 01.05.2024',
+    '09:30 01.05',
+    '09:30 01..2024',
+    '09:+ 01.05.2024',
+    // Numbers that read, but a time beyond the calendar's last day.
+    '09:30 01.05.275761',
+  ])('"%s" fails with a text that names it', (text) => {
+    expect(() => parsePickerDateTime(text)).toThrow(text);
+  });
 });

@@ -14,12 +14,9 @@ export function parsePickerDateTime(text: string): string | null {
   const [clock = '', day = ''] = pieces;
   const [hours, minutes] = clock.split(':').map(integerOf);
   const [date, month, year] = day.split('.').map(integerOf);
-  const numbers = [hours, minutes, date, month, year];
-  if (numbers.some((number) => number === undefined || Number.isNaN(number))) {
-    throw new Error(`Время измерения не читается: ${text}`);
-  }
   const instant = new Date(0);
-  // setFullYear rather than the Date constructor, which would read the years 0 to 99 as 1900 to 1999.
+  // setFullYear rather than the Date constructor, which would read the years 0 to 99 as 1900 to 1999. A
+  // missing or unreadable number (undefined or NaN) makes the time invalid, as does one beyond the calendar.
   instant.setFullYear(year as number, (month as number) - 1, date as number);
   instant.setHours(hours as number, minutes as number, 0, 0);
   if (Number.isNaN(instant.getTime())) throw new Error(`Время измерения не читается: ${text}`);

@@ -99,6 +99,15 @@ describe('the display', () => {
       'hidden',
     ],
     ['a mean of 2047', { last: { ...READING, mean: 2047 } }, ['120', '80', ''], 'hidden', 'secondary'],
+    // Only the error value itself marks an error: larger 16-bit values are ordinary readings.
+    ['a pulse of 2048', { last: { ...READING, pulse: 2048 } }, ['120', '80', '2048'], 'hidden', 'secondary'],
+    [
+      'an upper pressure of 61600',
+      { last: { ...READING, systolic: 61600 } },
+      ['61600', '80', ''],
+      'hidden',
+      'secondary',
+    ],
     ['a stored reading that is no record', { last: [120, 80] }, ['000', '000', '000'], 'hidden', 'secondary'],
   ])('with %s', (_, extra, values, mark, send) => {
     expect(display(ready(extra))).toEqual({ values, mark, send });
