@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { byText, click } from '../../test/dom';
+import { glucoseProgram, loggedIn } from '../../test/glucose-screens';
 import { TestProgram } from '../../test/program';
 import { useScreenTests } from '../../test/screen-fixture';
 import { MONITOR, tonometerBench, until } from '../../test/tonometer-bench';
@@ -151,6 +152,21 @@ describe('a page built over a full store', () => {
     for (const id of ['profile', 'device', 'observation', 'measurement', 'history'])
       expect(program.root().querySelector(`[data-cell="${id}"] > .kit-header`)).not.toBeNull();
     expect(await program.settle()).toBe(0);
+    expect(program.starts).toBe(1);
+  });
+});
+
+describe('a glucose observation fetched while the store is full', () => {
+  it('is stored neither under its key nor as the state, and the patient is told in the one box', async () => {
+    const { program } = glucoseProgram({ ...loggedIn, history: [] });
+    program.store.fill();
+    const before = new Map(program.store.entries);
+    await until(program, () => dialogs().length > 0);
+    expect(await program.settle()).toBe(0);
+    expect(new Map(program.store.entries)).toEqual(before);
+    expect(dialogs()).toHaveLength(1);
+    expect(boxContent(topDialog())).toEqual(FULL_BOX);
+    expect(program.log.find('Ошибка сохранения наблюдения:')?.level).toBe('error');
     expect(program.starts).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
-import { STATE_KEYS } from '../../app/keys';
+import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appLog } from '../../app/runtime';
-import { useState } from '../../app/state';
+import { storeOrTell } from '../../app/storage-full';
+import { keyWrite, stateWrite, writeTogether } from '../../app/write-together';
 import { type Layout, layout } from '../../kit';
 import type { GlucoseObservation } from '../../records/observations';
 import { glucoseObservationService } from '../../records/services';
@@ -13,7 +14,6 @@ export const LOADER_TEXT = 'Получение назначенного набл
  * once and stores it (which reloads the page); a failure is offered again until the patient cancels.
  */
 export function GlucoseObservationLoader(): Layout {
-  const [, setObservation] = useState<GlucoseObservation>(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
   const panel = layout({ rows: [{ id: 'information', height: 'content', content: [LOADER_TEXT] }] });
   const service = glucoseObservationService();
 
@@ -25,9 +25,16 @@ export function GlucoseObservationLoader(): Layout {
       if (await retryBox(failure)) return fetchStep();
       return;
     }
-    // The plain key first: the rebuilt page must find the id that sending reads.
-    await service.setSelectedObservation(observation.id);
-    setObservation(observation);
+    // The plain key first: the rebuilt page must find the id that sending reads. The two go together or not
+    // at all; a full store leaves both as they were and the patient is told.
+    storeOrTell('Ошибка сохранения наблюдения:', () =>
+      writeTogether(
+        keyWrite(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, () =>
+          service._setSelectedObservationId(observation.id),
+        ),
+        stateWrite(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, observation),
+      ),
+    );
   };
   fetchStep().catch((error: unknown) => appLog().error('Ошибка получения наблюдения:', error));
   return panel;
