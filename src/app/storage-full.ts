@@ -13,16 +13,13 @@ export function tellStorageFull(): Promise<void> {
 
 /**
  * Runs the writes of one tap. The writes leave storage as it was when one of them is refused (they put back
- * what they replaced); the refusal is then logged under `what` and the patient is told in a box. True when
- * everything was stored.
+ * what they replaced); the refusal is then logged under `what` and the patient is told in a box.
  */
-export function storeOrTell(what: string, writes: () => void): boolean {
+export function storeOrTell(what: string, writes: () => void): void {
   try {
     writes();
-    return true;
   } catch (error) {
     appLog().error(what, error);
     void tellStorageFull();
-    return false;
   }
 }

@@ -85,7 +85,7 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
         return auth.go();
       })
       .then(
-        (user) => void storeOrTell('Ошибка сохранения пользователя:', () => storeUser(user)),
+        (user) => storeOrTell('Ошибка сохранения пользователя:', () => storeUser(user)),
         (failure: unknown) => {
           appLog().error('Ошибка SSO авторизации:', failure);
           platform().host.alert(LOGIN_TEXTS.LOGIN_FAILED);
