@@ -1,6 +1,6 @@
 import { STATE_PREFIX, type StateName } from './keys';
 import { appStorage, platform } from './runtime';
-import { useState } from './state';
+import { stateSetter } from './state';
 
 /** One write of a group that belongs together, and how to put back what it replaced. */
 export interface PairedWrite {
@@ -51,7 +51,7 @@ export function stateWrite(stateName: StateName, value: unknown): PairedWrite {
   return {
     write() {
       undo = remembered(STATE_PREFIX + stateName);
-      useState(stateName)[1](value);
+      stateSetter(stateName)(value);
     },
     undo: () => undo(),
   };
