@@ -1,7 +1,16 @@
 // What `npm start` prints for a first run in a desktop browser.
 
 /** The readings the simulated monitor can be asked for by the page address (?reading=NAME). */
-export const READING_NAMES = ['normal', 'error', 'minimal', 'full', 'kpa'] as const;
+export const READING_NAMES = [
+  'normal',
+  'error',
+  'minimal',
+  'full',
+  'kpa',
+  'scaled',
+  'reset-clock',
+  'cut',
+] as const;
 
 /** Seconds from the start of a measurement until the simulated monitor sends its reading. */
 export const READING_DELAY_S = 3;
@@ -35,7 +44,8 @@ developer tools) looks like the phone.
      ${READING_DELAY_S} s. Press "Отправить в МИС"; the reading is listed under "📝 История измерений".
      With "Ручной ввод", tap a field showing 0 and type the value instead.
   5. An error reading: open ${url}?reading=error and measure again; the box "Ошибка измерений" opens.
-     Other readings: ?reading=minimal (no pulse), ?reading=full, ?reading=kpa.
+     Other readings: ?reading=minimal (no pulse), ?reading=full, ?reading=kpa (16.0/10.7 kPa: 120/80),
+     ?reading=scaled (120/80 as tenths), ?reading=reset-clock (stamped 2000-01-01), ?reading=cut (no pulse).
   6. "Глюкоза": the observation is fetched by itself. Tap the time field for the calendar: a day keeps
      the time; the clock button at its foot ("◷ 09:41") sets hours and minutes with "Применить". Type a
      value (12 gives the warning "Повышено"), press "Отправить в МИС", then open "📝 История измерений"

@@ -4,6 +4,7 @@ import { createStorage, type StorageWrapper } from '../src/app/storage';
 import { fetchHttp } from '../src/platform/http';
 import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
+import { browserTimers } from '../src/platform/timers';
 import {
   failureText,
   GlucoseObservationService,
@@ -85,7 +86,13 @@ export function recordsFixture() {
       return storage;
     },
     services(extra: Partial<ObservationServiceDeps> = {}) {
-      const deps = { storage, http: fetchHttp(), ...extra };
+      const deps: ObservationServiceDeps = {
+        storage,
+        http: fetchHttp(),
+        timers: browserTimers(),
+        log: new MemoryLog(),
+        ...extra,
+      };
       return {
         tonometer: new TonometerObservationService(deps),
         glucose: new GlucoseObservationService(deps),

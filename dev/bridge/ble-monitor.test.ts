@@ -4,7 +4,7 @@ import { makeTonometerDeviceManager } from '../../src/device/tonometer-device-ma
 import { browserBle } from '../../src/platform/ble';
 import { browserHost } from '../../src/platform/host';
 import { fakePlatform } from '../../test/harness';
-import { installSimulatedMonitor, type SimulatedMonitorOptions } from './ble-monitor';
+import { installSimulatedMonitor, type PresetName, type SimulatedMonitorOptions } from './ble-monitor';
 
 const PAIRED = {
   id: 'A4:C1:38:5B:0E:71',
@@ -92,6 +92,29 @@ describe('the simulated monitor behind the central adapter', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(events.slice(-1)).toEqual([['error', new Error('Пожалуйста, включите Bluetooth')]]);
     expect(monitor.log.map((call) => call.op)).toContain('showBluetoothSettings');
+  });
+});
+
+describe('the readings the page address can ask for', () => {
+  it.each<[PresetName, Record<string, unknown>]>([
+    ['normal', { systolic: 120, diastolic: 80, mean: 93, pulse: 72, units: 'mmHg' }],
+    ['error', { systolic: 2047, diastolic: 2047, mean: 2047, pulse: 2047 }],
+    ['minimal', { systolic: 118, diastolic: 76, mean: 90, pulse: null, raw: { flags: 0, dataLength: 7 } }],
+    ['full', { systolic: 120, pulse: 72, userType: 1, status: 0, timestamp: new Date(2024, 2, 5, 7, 8, 9) }],
+    // 16.0/10.7 kPa: the monitor's flags byte still says kPa, the reading is in mmHg.
+    ['kpa', { systolic: 120, diastolic: 80, pulse: 70, units: 'mmHg', raw: { flags: 0x05, dataLength: 9 } }],
+    ['scaled', { systolic: 120, diastolic: 80, mean: 93, pulse: 72, units: 'mmHg' }],
+    ['reset-clock', { systolic: 120, pulse: 72, timestamp: new Date(2000, 0, 1, 0, 0, 0) }],
+    // Flags for a time stamp and the pulse, then only two bytes: no pulse read from the year.
+    ['cut', { systolic: 120, diastolic: 80, pulse: null, raw: { flags: 0x06, dataLength: 9 } }],
+  ])('?reading=%s reaches the manager as %o', async (name, expected) => {
+    const { manager, events } = setup({ autoReadingMs: 500, autoReading: name });
+    manager.selectedDevice = PAIRED;
+    manager.connectAndRead();
+    await vi.advanceTimersByTimeAsync(1000);
+    const readings = events.filter(([kind]) => kind === 'reading').map(([, reading]) => reading);
+    expect(readings).toHaveLength(1);
+    expect(readings[0]).toMatchObject(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BlePlugin } from '../../src/platform/ble';
-import { type MeasurementSpec, measurementBytes } from './measurement-bytes';
+import { type MeasurementFields, measurementBytes } from './measurement-bytes';
 
 /**
  * A simulated blood pressure monitor behind the phone bridge's BLE central plugin API (`window.ble`), for
@@ -27,7 +27,7 @@ export interface SimulatedMonitorOptions {
   /** Send `autoReading` this long after the notifications start; default none (only on request). */
   autoReadingMs?: number | null;
   /** What the automatic reading is: a preset's name, a reading or raw bytes; default "normal". */
-  autoReading?: PresetName | MeasurementSpec | number[];
+  autoReading?: PresetName | MeasurementFields | number[];
   /** How many connect attempts are refused before one succeeds; default 0. */
   connectFailures?: number;
   /** Refuse the time write; default false. */
@@ -59,9 +59,39 @@ export const PRESETS = {
     userId: 1,
     status: 0,
   },
-  /** Units kPa, values as the monitor sends them. */
-  kpa: { systolic: 16, diastolic: 11, mean: 13, pulse: 70, kPa: true },
-} satisfies Record<string, MeasurementSpec>;
+  /** 16.0/10.7 kPa, mean 12.4, pulse 70, as tenths: shown as 120/80 mmHg, pulse 70. */
+  kpa: {
+    systolic: { mantissa: 160, exponent: -1 },
+    diastolic: { mantissa: 107, exponent: -1 },
+    mean: { mantissa: 124, exponent: -1 },
+    pulse: 70,
+    kPa: true,
+  },
+  /** 120/80 mmHg, mean 93, pulse 72, each written as tenths (1200 × 10⁻¹ and so on). */
+  scaled: {
+    systolic: { mantissa: 1200, exponent: -1 },
+    diastolic: { mantissa: 800, exponent: -1 },
+    mean: { mantissa: 930, exponent: -1 },
+    pulse: { mantissa: 720, exponent: -1 },
+  },
+  /** 120/80, pulse 72, stamped 2000-01-01 00:00:00 by a monitor whose clock started again. */
+  'reset-clock': {
+    systolic: 120,
+    diastolic: 80,
+    mean: 93,
+    timeStamp: { year: 2000, month: 1, day: 1, hours: 0, minutes: 0, seconds: 0 },
+    pulse: 72,
+  },
+  /** Flags for a time stamp and the pulse, but only two bytes after the mean: neither is read. */
+  cut: {
+    systolic: 120,
+    diastolic: 80,
+    mean: 93,
+    timeStamp: { year: 2024, month: 3, day: 5, hours: 7, minutes: 8, seconds: 9 },
+    pulse: 72,
+    length: 9,
+  },
+} satisfies Record<string, MeasurementFields>;
 
 export type PresetName = keyof typeof PRESETS;
 
@@ -69,7 +99,7 @@ export interface MonitorControl {
   readonly log: MonitorCall[];
   readonly presets: typeof PRESETS;
   /** Sends a reading as notification bytes; returns the bytes (not sent without running notifications). */
-  sendReading(spec: MeasurementSpec): number[];
+  sendReading(reading: MeasurementFields): number[];
   sendPreset(name: PresetName): number[];
   /** Sends raw notification bytes; false when no notifications run. */
   sendBytes(bytes: number[]): boolean;
@@ -253,8 +283,8 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
   const control: MonitorControl = {
     log,
     presets: PRESETS,
-    sendReading(spec) {
-      const bytes = measurementBytes(spec);
+    sendReading(reading) {
+      const bytes = measurementBytes(reading);
       sendBytes(bytes);
       return bytes;
     },

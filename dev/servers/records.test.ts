@@ -6,10 +6,12 @@ import { createStorage } from '../../src/app/storage';
 import { fetchHttp } from '../../src/platform/http';
 import { MemoryLog } from '../../src/platform/log.fake';
 import { MemoryStore } from '../../src/platform/storage.fake';
+import { browserTimers } from '../../src/platform/timers';
 import {
   failureText,
   GlucoseObservationService,
   NO_ACTIVE_OBSERVATION,
+  OBSERVATION_CLOSED,
   REQUEST_FAILED,
   TonometerObservationService,
 } from '../../src/records/services';
@@ -37,8 +39,13 @@ function patient(mpiId: string | number) {
   storage.set(STORAGE_KEYS.SELECTED_REGION, { host: 'http://gateway', name: 'Тест', misHost: server.url });
   storage.set(STORAGE_KEYS.CURRENT_USER, { id: 1, mpiId });
   return {
-    tonometer: new TonometerObservationService({ storage, http }),
-    glucose: new GlucoseObservationService({ storage, http }),
+    tonometer: new TonometerObservationService({
+      storage,
+      http,
+      timers: browserTimers(),
+      log: new MemoryLog(),
+    }),
+    glucose: new GlucoseObservationService({ storage, http, timers: browserTimers(), log: new MemoryLog() }),
   };
 }
 
@@ -68,7 +75,7 @@ describe('records stand-in through the services', () => {
     const misId = await tonometer.sendMeasurement(reading);
     expect(typeof misId).toBe('number');
     await glucose.setSelectedObservation(999);
-    expect(await failureOf(glucose.sendMeasurement({ value: 5.6 }))).toBe(REQUEST_FAILED);
+    expect(await failureOf(glucose.sendMeasurement({ value: 5.6 }))).toBe(OBSERVATION_CLOSED);
     expect(standIn.state.posted).toEqual([
       expect.objectContaining({
         kind: 'tonometer',

@@ -32,6 +32,10 @@ export interface Run {
   /** A restart has been queued or requested; later requests join it. */
   restartQueued: boolean;
   restarted: boolean;
+  /** Sends in flight: while there is one, no restart happens and no tap commits. */
+  sending: number;
+  /** A restart was asked for while a send was in flight; it follows when the last send is handled. */
+  restartWaiting: boolean;
 }
 
 let current: Run | undefined;
@@ -44,6 +48,8 @@ export function beginRun(platform: Platform): Run {
     instances: {},
     restartQueued: false,
     restarted: false,
+    sending: 0,
+    restartWaiting: false,
   };
   return current;
 }

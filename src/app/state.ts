@@ -1,6 +1,6 @@
 import type { StateName } from './keys';
 import { STATE_PREFIX } from './keys';
-import { currentRun } from './runtime';
+import { currentRun, type Run } from './runtime';
 import { toJsonText } from './storage';
 
 export type StateSetter<T> = (value: T) => void;
@@ -45,9 +45,17 @@ export function stateSetter<T = unknown>(stateName: StateName): StateSetter<T | 
   };
 }
 
+/** While a send is in flight a restart waits for its answer to be handled; true when this one waits. */
+function holdsRestart(run: Run): boolean {
+  if (run.sending === 0) return false;
+  run.restartWaiting = true;
+  return true;
+}
+
 /** Queues one restart behind the running handler and the zero-delay timers armed before it. */
 export function scheduleRestart(): void {
   const run = currentRun();
+  if (holdsRestart(run)) return;
   if (run.restartQueued) return;
   run.restartQueued = true;
   run.platform.timers.setTimeout(() => reloadApp(), 0);
@@ -59,6 +67,7 @@ export function scheduleRestart(): void {
  */
 export function reloadApp(): void {
   const run = currentRun();
+  if (holdsRestart(run)) return;
   if (run.restarted) return;
   run.restarted = true;
   run.restartQueued = true;

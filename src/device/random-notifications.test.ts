@@ -13,7 +13,8 @@ const MONITOR = { id: 'AA:01', name: 'A&D UA-651BLE', rssi: -61, advertising: {}
 
 /**
  * The decoding table: flags, three pressures, then the optional fields in this order, each read only when
- * its flag bit is set and it fits in what is left; a field that does not fit leaves the position.
+ * its flag bit is set and it fits in what is left. Once a flagged field does not fit, the notification was
+ * cut short there: neither it nor any later field is read.
  */
 const OPTIONAL_FIELDS = [
   { name: 'timeStamp', bit: 0x02, width: 7 },
@@ -22,30 +23,53 @@ const OPTIONAL_FIELDS = [
   { name: 'status', bit: 0x10, width: 2 },
 ] as const;
 
+/** The 16-bit medical float codes that carry no value: NaN, NRes, +INF, -INF and the reserved one. */
+const NO_VALUE_CODES = [0x07ff, 0x0800, 0x07fe, 0x0802, 0x0801];
+
+/**
+ * A pressure or the pulse from its two bytes, a medical float: the mantissa is the low 12 bits as a
+ * signed number, the exponent the high 4 bits as a signed power of ten. A code without a value, or a value
+ * below 0, is the error value 2047; any other is rounded to a whole number, kPa converted first.
+ */
+function wholeValue(low: number, high: number, kPa: boolean): number {
+  if (NO_VALUE_CODES.includes(low + 256 * high)) return 2047;
+  const mantissaBits = low + 256 * (high % 16);
+  const exponentBits = Math.floor(high / 16);
+  const mantissa = mantissaBits < 2048 ? mantissaBits : mantissaBits - 4096;
+  const exponent = exponentBits < 8 ? exponentBits : exponentBits - 16;
+  // The decimal text m e x, read as a number, is the value the monitor wrote, rounded once.
+  const value = Number(`${mantissa}e${exponent}`);
+  if (value < 0) return 2047;
+  return Math.round(kPa ? value * 7.50062 : value);
+}
+
 /** The reading that the table gives for the bytes, decoded at `now`; null for fewer than 7 bytes. */
 function expectedReading(bytes: Uint8Array, now: number): TonometerMeasurement | null {
   if (bytes.length < 7) return null;
+  const flags = bytes[0] ?? 0;
   const at: Partial<Record<(typeof OPTIONAL_FIELDS)[number]['name'], number>> = {};
   let position = 7;
   for (const field of OPTIONAL_FIELDS) {
-    if ((bytes[0] ?? 0) & field.bit && bytes.length - position >= field.width) {
-      at[field.name] = position;
-      position += field.width;
-    }
+    if (!(flags & field.bit)) continue;
+    if (bytes.length - position < field.width) break;
+    at[field.name] = position;
+    position += field.width;
   }
   const u16 = (offset: number) => (bytes[offset] ?? 0) + 256 * (bytes[offset + 1] ?? 0);
+  const pressure = (offset: number) =>
+    wholeValue(bytes[offset] ?? 0, bytes[offset + 1] ?? 0, !!(flags & 0x01));
   const optional = (offset: number | undefined, read: (offset: number) => number) =>
     offset === undefined ? null : read(offset);
   return {
-    systolic: u16(1),
-    diastolic: u16(3),
-    mean: u16(5),
-    pulse: optional(at.pulse, u16),
-    units: (bytes[0] ?? 0) & 0x01 ? 'kPa' : 'mmHg',
+    systolic: pressure(1),
+    diastolic: pressure(3),
+    mean: pressure(5),
+    pulse: optional(at.pulse, (offset) => wholeValue(bytes[offset] ?? 0, bytes[offset + 1] ?? 0, false)),
+    units: 'mmHg',
     timestamp: stampDate(bytes, at.timeStamp) ?? new Date(now),
     userType: optional(at.userId, (offset) => bytes[offset] ?? 0),
     status: optional(at.status, u16),
-    raw: { flags: bytes[0] ?? 0, dataLength: bytes.length },
+    raw: { flags, dataLength: bytes.length },
   };
 }
 
@@ -72,6 +96,13 @@ function stampDate(bytes: Uint8Array, at: number | undefined): Date | null {
 
 const u16Bytes = (value: number) => [value & 0xff, value >> 8];
 
+/** A pressure or pulse word: any 16 bits, often a code without a value or a plain value as tenths. */
+const measuredWord = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 0, max: 0xffff }) },
+  { weight: 1, arbitrary: fc.constantFrom(...NO_VALUE_CODES) },
+  { weight: 1, arbitrary: fc.integer({ min: 0, max: 2047 }).map((tenths) => 0xf000 | tenths) },
+);
+
 /**
  * Notifications as a monitor builds them, each optional field present as the flags say, with time stamps
  * near and past the calendar's edges, then cut short or followed by stray bytes: random bytes alone almost
@@ -80,14 +111,14 @@ const u16Bytes = (value: number) => [value & 0xff, value >> 8];
 const monitorBytes = fc
   .record({
     flags: fc.integer({ min: 0, max: 255 }),
-    pressures: fc.array(fc.integer({ min: 0, max: 0xffff }), { minLength: 3, maxLength: 3 }),
+    pressures: fc.array(measuredWord, { minLength: 3, maxLength: 3 }),
     year: fc.oneof(fc.integer({ min: 1990, max: 2100 }), fc.integer({ min: 0, max: 0xffff })),
     month: fc.integer({ min: 0, max: 13 }),
     day: fc.integer({ min: 0, max: 32 }),
     hours: fc.integer({ min: 0, max: 24 }),
     minutes: fc.integer({ min: 0, max: 60 }),
     seconds: fc.integer({ min: 0, max: 60 }),
-    pulse: fc.integer({ min: 0, max: 0xffff }),
+    pulse: measuredWord,
     user: fc.integer({ min: 0, max: 255 }),
     status: fc.integer({ min: 0, max: 0xffff }),
     cut: fc.nat({ max: 20 }),

@@ -8,6 +8,7 @@ import { notificationBytes, parseBloodPressureMeasurement } from './tonometer-me
 const NOW = new Date(2024, 5, 1, 12, 0, 0);
 const parse = (bytes: number[]) => parseBloodPressureMeasurement(new Uint8Array(bytes), NOW);
 const hex = (text: string) => text.split(' ').map((byte) => Number.parseInt(byte, 16));
+const FULL_NOTIFICATION = '1e 78 00 50 00 5d 00 e8 07 03 05 07 08 09 48 00 01 00 00';
 
 /** Where each optional field starts in a notification long enough for all of them, by flag bits 1-4. */
 const LAYOUT: Array<
@@ -45,7 +46,7 @@ const layoutOf = (flags: number) => {
 
 describe('parseBloodPressureMeasurement', () => {
   it('decodes a full notification of a monitor', () => {
-    const reading = parse(hex('1e 78 00 50 00 5d 00 e8 07 03 05 07 08 09 48 00 01 00 00'));
+    const reading = parse(hex(FULL_NOTIFICATION));
     expect(reading).toEqual({
       systolic: 120,
       diastolic: 80,
@@ -82,28 +83,88 @@ describe('parseBloodPressureMeasurement', () => {
     expect(reading?.timestamp).not.toBe(NOW);
   });
 
-  it('keeps kPa values and the error code as plain integers', () => {
-    expect(parse(measurementBytes({ systolic: 16, diastolic: 10, mean: 12, kPa: true }))).toMatchObject({
-      units: 'kPa',
-      systolic: 16,
-      diastolic: 10,
-      mean: 12,
-    });
+  // Each value is a 16-bit medical float: a 12-bit signed mantissa under a 4-bit signed power of ten.
+  it.each([
+    ['120 with exponent 0', 0x0078, 120],
+    ['1200 × 10⁻¹', 0xf4b0, 120],
+    ['160 × 10⁻¹', 0xf0a0, 16],
+    ['12 × 10¹', 0x100c, 120],
+    ['1206 × 10⁻¹', 0xf4b6, 121],
+    ['1204 × 10⁻¹', 0xf4b4, 120],
+    ['0', 0x0000, 0],
+    ['a negative mantissa (−1)', 0x0fff, 2047],
+    ['a negative mantissa with exponent −1 (−80 × 10⁻¹)', 0xffb0, 2047],
+    ['the lowest mantissa (−2048 × 10⁻¹)', 0xf800, 2047],
+  ])('decodes %s in every pressure and the pulse', (_, word, value) => {
     expect(
-      parse(measurementBytes({ systolic: 2047, diastolic: 0xf0a0, mean: 0, pulse: 2047 })),
+      parse(measurementBytes({ systolic: word, diastolic: word, mean: word, pulse: word })),
+    ).toMatchObject({ systolic: value, diastolic: value, mean: value, pulse: value, units: 'mmHg' });
+  });
+
+  it.each([
+    ['not a number', 0x07ff],
+    ['not at this resolution', 0x0800],
+    ['+infinity', 0x07fe],
+    ['−infinity', 0x0802],
+    ['the reserved code', 0x0801],
+  ])('gives the error value 2047 for %s, in mmHg and in kPa', (_, code) => {
+    for (const kPa of [false, true]) {
+      expect(
+        parse(measurementBytes({ systolic: code, diastolic: code, mean: code, pulse: code, kPa })),
+      ).toMatchObject({ systolic: 2047, diastolic: 2047, mean: 2047, pulse: 2047, units: 'mmHg' });
+    }
+  });
+
+  it('converts every pressure of a kPa reading to whole mmHg, keeps the pulse and the flags byte', () => {
+    // 16.0 / 10.7 kPa, mean 12.4, pulse 70 per minute.
+    const bytes = measurementBytes({
+      systolic: 0xf0a0,
+      diastolic: 0xf06b,
+      mean: 0xf07c,
+      pulse: 70,
+      kPa: true,
+    });
+    const reading = parse(bytes);
+    expect(reading).toMatchObject({
+      systolic: 120,
+      diastolic: 80,
+      mean: 93,
+      pulse: 70,
+      units: 'mmHg',
+      raw: { flags: F.KPA | F.PULSE, dataLength: 9 },
+    });
+    expect(Object.keys(reading ?? {})).toEqual(Object.keys(parse(hex(FULL_NOTIFICATION)) ?? {}));
+    // A kPa error value stays 2047 next to converted ones; 2 kPa is 15.00124 mmHg.
+    expect(
+      parse(measurementBytes({ systolic: 0x07ff, diastolic: 2, mean: 0x0800, kPa: true })),
     ).toMatchObject({
       systolic: 2047,
-      diastolic: 61600,
-      pulse: 2047,
+      diastolic: 15,
+      mean: 2047,
     });
   });
 
   it.each([
     ['reserved bits alone', [0x20, 1, 0, 2, 0, 3, 0, 9, 9], { status: null, pulse: null, units: 'mmHg' }],
     [
-      'a time stamp that does not fit',
+      'a time stamp that does not fit, with nothing after it read from its place',
       [F.TIME_STAMP | F.PULSE, 1, 0, 2, 0, 3, 0, 72, 0, 5],
-      { pulse: 72, timestamp: NOW },
+      { pulse: null, timestamp: NOW },
+    ],
+    [
+      'a time stamp cut after its year, which is no pulse (2024)',
+      [F.TIME_STAMP | F.PULSE, 120, 0, 80, 0, 93, 0, 0xe8, 0x07],
+      { systolic: 120, pulse: null, timestamp: NOW },
+    ],
+    [
+      'a time stamp that does not fit ahead of a user id and a status',
+      [F.TIME_STAMP | F.USER_ID | F.STATUS, 1, 0, 2, 0, 3, 0, 9, 4, 0],
+      { timestamp: NOW, userType: null, status: null },
+    ],
+    [
+      'a pulse that does not fit ahead of a user id',
+      [F.PULSE | F.USER_ID, 1, 0, 2, 0, 3, 0, 7],
+      { pulse: null, userType: null },
     ],
     ['a user id that does not fit', [F.USER_ID, 1, 0, 2, 0, 3, 0], { userType: null }],
     [
@@ -161,12 +222,12 @@ describe('parseBloodPressureMeasurement', () => {
       const bytes = Array.from({ length }, () => 0);
       bytes[0] = flags;
       if (stamp !== null) bytes.splice(stamp, 7, 0xe8, 0x07, 12, 31, 23, 59, 58);
-      if (pulse !== null) bytes.splice(pulse, 2, 0x34, 0x12);
+      if (pulse !== null) bytes.splice(pulse, 2, 0x48, 0x00);
       if (user !== null) bytes[user] = 0xab;
       if (status !== null) bytes.splice(status, 2, 0xcd, 0xab);
       expect(parse([...bytes, 0xff, 0xff])).toMatchObject({
         timestamp: stamp === null ? NOW : new Date(2024, 11, 31, 23, 59, 58),
-        pulse: pulse === null ? null : 0x1234,
+        pulse: pulse === null ? null : 72,
         userType: user === null ? null : 0xab,
         status: status === null ? null : 0xabcd,
         raw: { flags, dataLength: length + 2 },
@@ -174,17 +235,22 @@ describe('parseBloodPressureMeasurement', () => {
     },
   );
 
-  it('never throws, and reads every fitting field where the layout table puts it', () => {
+  it('never throws, gives whole mmHg values, and reads every fitting field where the layout table puts it', () => {
+    /** The pulse of the two bytes when they are a notification's only optional field. */
+    const pulseOf = (low = 0, high = 0) => parse([F.PULSE, 0, 0, 0, 0, 0, 0, low, high])?.pulse;
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 30 }), (bytes) => {
         const reading = parseBloodPressureMeasurement(bytes, NOW);
         if (bytes.length < 7) return reading === null;
         const [, , pulseAt, userAt, statusAt, full] = layoutOf(bytes[0] ?? 0);
         const u16 = (at: number) => (bytes[at] ?? 0) + 256 * (bytes[at + 1] ?? 0);
-        expect(reading?.systolic).toBe(u16(1));
+        expect(reading?.units).toBe('mmHg');
+        for (const value of [reading?.systolic, reading?.diastolic, reading?.mean, reading?.pulse ?? 0]) {
+          expect(Number.isInteger(value) && (value ?? -1) >= 0).toBe(true);
+        }
         expect(reading?.raw).toEqual({ flags: bytes[0], dataLength: bytes.length });
         if (bytes.length >= full) {
-          expect(reading?.pulse).toBe(pulseAt === null ? null : u16(pulseAt));
+          expect(reading?.pulse).toBe(pulseAt === null ? null : pulseOf(bytes[pulseAt], bytes[pulseAt + 1]));
           expect(reading?.userType).toBe(userAt === null ? null : bytes[userAt]);
           expect(reading?.status).toBe(statusAt === null ? null : u16(statusAt));
         }

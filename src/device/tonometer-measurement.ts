@@ -1,15 +1,18 @@
 import { MEASUREMENT_FLAGS, MEASUREMENT_HEADER_LENGTH, TIME_STAMP_LENGTH } from './measurement-flags';
 
 /**
- * A blood pressure reading as the monitor sends it. The pressures and the pulse are the plain unsigned
- * 16-bit numbers of the notification, never decoded as medical floats: the monitor's not-a-number code
- * arrives as 2047, which the screens treat as an error reading.
+ * A blood pressure reading as the monitor sends it. The pressures and the pulse are whole numbers decoded
+ * from the notification's medical floats (SFLOAT), the pressures always in mmHg: a monitor that measures in
+ * kPa has its pressures converted. A special code of the float (not a number, not at this resolution, an
+ * infinity, the reserved code) and a value no pressure or pulse can have arrive as 2047, which the screens
+ * treat as an error reading.
  */
 export interface TonometerMeasurement {
   systolic: number;
   diastolic: number;
   mean: number;
   pulse: number | null;
+  /** Always "mmHg" from the monitor; readings kept by earlier versions may say "kPa". */
   units: 'mmHg' | 'kPa';
   timestamp: Date;
   userType: number | null;
@@ -27,6 +30,35 @@ export interface TonometerMeasurement {
 export const ERROR_VALUE = 2047;
 
 const uint16 = (bytes: Uint8Array, at: number): number => (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
+
+const twosComplement = (bits: number, width: number): number =>
+  bits >= 2 ** (width - 1) ? bits - 2 ** width : bits;
+
+/** SFLOAT codes that carry no value: not a number, not at this resolution, +infinity, -infinity, reserved. */
+const SFLOAT_SPECIAL_CODES: ReadonlySet<number> = new Set([0x07ff, 0x0800, 0x07fe, 0x0802, 0x0801]);
+
+/** mmHg in one kPa. */
+const MMHG_PER_KPA = 7.50062;
+
+/**
+ * The value of a 16-bit medical float: a 12-bit two's complement mantissa under a 4-bit two's complement
+ * power of ten. Null for a special code and for a value that no pressure or pulse can have.
+ */
+function sfloatValue(word: number): number | null {
+  if (SFLOAT_SPECIAL_CODES.has(word)) return null;
+  const mantissa = twosComplement(word & 0x0fff, 12);
+  const exponent = twosComplement(word >> 12, 4);
+  // Dividing by the power of ten gives the double nearest the decimal (1200 × 10⁻¹ is exactly 120, not
+  // 120.00000000000001), so the rounding and the kPa conversion start from the value the monitor meant.
+  const value = exponent < 0 ? mantissa / 10 ** -exponent : mantissa * 10 ** exponent;
+  return Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/** A pressure or the pulse scaled by `scale` and rounded to a whole number; 2047 when the float holds none. */
+function measuredValue(word: number, scale = 1): number {
+  const value = sfloatValue(word);
+  return value === null ? ERROR_VALUE : Math.round(value * scale);
+}
 
 /**
  * The local date and time of a time stamp. A stamp whose fields lie outside their calendar ranges (the
@@ -49,41 +81,40 @@ function readTimeStamp(bytes: Uint8Array, at: number): Date | null {
 /**
  * Decodes one Blood Pressure Measurement notification; null for a notification shorter than the flags
  * and the three pressures. An optional field whose flag is set but which does not fit in the remaining
- * bytes is absent, and the next field is read from the same position.
+ * bytes is absent, and so is every optional field after it: the notification was cut short, so nothing
+ * after that point is where the flags say.
  */
 export function parseBloodPressureMeasurement(bytes: Uint8Array, now: Date): TonometerMeasurement | null {
   if (bytes.length < MEASUREMENT_HEADER_LENGTH) return null;
   const flags = bytes[0] ?? 0;
-  const fits = (at: number, width: number) => bytes.length - at >= width;
   let at = MEASUREMENT_HEADER_LENGTH;
-
-  let timestamp: Date | null = null;
-  if (flags & MEASUREMENT_FLAGS.TIME_STAMP && fits(at, TIME_STAMP_LENGTH)) {
-    timestamp = readTimeStamp(bytes, at);
-    at += TIME_STAMP_LENGTH;
-  }
-  let pulse: number | null = null;
-  if (flags & MEASUREMENT_FLAGS.PULSE && fits(at, 2)) {
-    pulse = uint16(bytes, at);
-    at += 2;
-  }
-  let userType: number | null = null;
-  if (flags & MEASUREMENT_FLAGS.USER_ID && fits(at, 1)) {
-    userType = bytes[at] ?? null;
-    at += 1;
-  }
-  let status: number | null = null;
-  if (flags & MEASUREMENT_FLAGS.STATUS && fits(at, 2)) status = uint16(bytes, at);
+  let cutShort = false;
+  /** Where a flagged field starts; null when its flag is clear or the notification ends before it does. */
+  const take = (flag: number, width: number): number | null => {
+    if (!(flags & flag) || cutShort) return null;
+    if (bytes.length - at < width) {
+      cutShort = true;
+      return null;
+    }
+    at += width;
+    return at - width;
+  };
+  const stampAt = take(MEASUREMENT_FLAGS.TIME_STAMP, TIME_STAMP_LENGTH);
+  const pulseAt = take(MEASUREMENT_FLAGS.PULSE, 2);
+  const userAt = take(MEASUREMENT_FLAGS.USER_ID, 1);
+  const statusAt = take(MEASUREMENT_FLAGS.STATUS, 2);
+  const pressureScale = flags & MEASUREMENT_FLAGS.KPA ? MMHG_PER_KPA : 1;
+  const pressure = (offset: number) => measuredValue(uint16(bytes, offset), pressureScale);
 
   return {
-    systolic: uint16(bytes, 1),
-    diastolic: uint16(bytes, 3),
-    mean: uint16(bytes, 5),
-    pulse,
-    units: flags & MEASUREMENT_FLAGS.KPA ? 'kPa' : 'mmHg',
-    timestamp: timestamp ?? new Date(now.getTime()),
-    userType,
-    status,
+    systolic: pressure(1),
+    diastolic: pressure(3),
+    mean: pressure(5),
+    pulse: pulseAt === null ? null : measuredValue(uint16(bytes, pulseAt)),
+    units: 'mmHg',
+    timestamp: (stampAt === null ? null : readTimeStamp(bytes, stampAt)) ?? new Date(now.getTime()),
+    userType: userAt === null ? null : (bytes[userAt] ?? null),
+    status: statusAt === null ? null : uint16(bytes, statusAt),
     raw: { flags, dataLength: bytes.length },
   };
 }

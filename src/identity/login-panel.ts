@@ -1,9 +1,8 @@
+import { commit, plainValue, stateValue } from '../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { appLog, platform } from '../app/runtime';
 import { useState } from '../app/state';
-import { storeOrTell } from '../app/storage-full';
 import { isRecord } from '../app/values';
-import { plainWrite, stateWrite, writeTogether } from '../app/write-together';
 import { type Form, form, type Layout, layout } from '../kit';
 import type { User } from './person';
 import { REGIONS, regionByHost, type StoredRegion, storedRegion } from './regions';
@@ -20,7 +19,9 @@ export const LOGIN_TEXTS = {
 
 /** Stores the logged-in user under the plain key and then as state; a refused write leaves neither. */
 function storeUser(user: User): void {
-  writeTogether(plainWrite(STORAGE_KEYS.CURRENT_USER, user), stateWrite(STATE_KEYS.CURRENT_USER, user));
+  commit([plainValue(STORAGE_KEYS.CURRENT_USER, user), stateValue(STATE_KEYS.CURRENT_USER, user)], {
+    what: 'Ошибка сохранения пользователя:',
+  });
 }
 
 function regionForm(region: StoredRegion | null): Form {
@@ -42,17 +43,17 @@ function regionForm(region: StoredRegion | null): Form {
     const chosen = regionByHost(value);
     if (!chosen) return;
     const stored = storedRegion(chosen);
-    storeOrTell('Ошибка выбора региона:', () =>
-      writeTogether(
-        plainWrite(STORAGE_KEYS.SELECTED_REGION, stored),
-        stateWrite(STATE_KEYS.SELECTED_REGION, stored),
-      ),
+    commit(
+      [plainValue(STORAGE_KEYS.SELECTED_REGION, stored), stateValue(STATE_KEYS.SELECTED_REGION, stored)],
+      {
+        what: 'Ошибка выбора региона:',
+      },
     );
   });
   return selector;
 }
 
-function loginForm(host: string | null, setRegion: (region: StoredRegion | null) => void): Form {
+function loginForm(host: string | null): Form {
   const buttons = form({
     items: [
       { type: 'button', name: 'sso', text: LOGIN_TEXTS.SSO, full: true },
@@ -85,7 +86,7 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
         return auth.go();
       })
       .then(
-        (user) => storeOrTell('Ошибка сохранения пользователя:', () => storeUser(user)),
+        (user) => storeUser(user),
         (failure: unknown) => {
           appLog().error('Ошибка SSO авторизации:', failure);
           platform().host.alert(LOGIN_TEXTS.LOGIN_FAILED);
@@ -94,13 +95,15 @@ function loginForm(host: string | null, setRegion: (region: StoredRegion | null)
       .catch((error: unknown) => appLog().error('Ошибка сохранения пользователя:', error))
       .finally(ended);
   });
-  buttons.onClick('guest', () => storeOrTell('Ошибка выбора гостевого режима:', () => setRegion(null)));
+  buttons.onClick('guest', () =>
+    commit([stateValue(STATE_KEYS.SELECTED_REGION, null)], { what: 'Ошибка выбора гостевого режима:' }),
+  );
   return buttons;
 }
 
 /** Region choice, the state services login and the guest link. */
 export function LoginPanel(): Layout {
-  const [value, setRegion] = useState<StoredRegion>(STATE_KEYS.SELECTED_REGION);
+  const [value] = useState<StoredRegion>(STATE_KEYS.SELECTED_REGION);
   const region = isRecord(value) ? (value as unknown as StoredRegion) : null;
   const panel = layout({
     rows: [
@@ -113,7 +116,7 @@ export function LoginPanel(): Layout {
   panel.cell('regionSelector').attach(regionForm(region));
   if (region) {
     const host = typeof region.host === 'string' ? region.host : null;
-    panel.cell('authSelector').attach(loginForm(host, setRegion));
+    panel.cell('authSelector').attach(loginForm(host));
   }
   return panel;
 }

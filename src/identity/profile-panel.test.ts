@@ -17,18 +17,24 @@ const USER = {
   snils: '12345678964',
   mpiId: 7,
 };
-/** What logout must leave alone. */
+/** What logout must leave alone: the region and the paired devices. */
 const KEPT = {
   [KEYS.plainRegion]: REGION,
-  '@state.state_measurement_history_tonometer': '[{"systolic":120}]',
-  '@state.state_measurement_history_glucometer': '[]',
-  '@state.state_last_measurement_tonometer': '{"systolic":120}',
   '@state.state_selected_device_tonometer': '{"id":"AA"}',
   '@state.state_selected_device_glucometer': '{"id":"manual"}',
   undefined: '{"id":"AA"}',
-  '@state.state_selected_observation_tonometer': '{"id":17}',
-  selected_observation_tonometer: '"17"',
 };
+/** The patient's own data, as stored before logout and as logout leaves it for the next patient. */
+const PATIENTS_OWN: [key: string, before: string, after: string][] = [
+  ['@state.state_measurement_history_tonometer', '[{"systolic":120,"sent":true}]', '[]'],
+  ['@state.state_measurement_history_glucometer', '[{"value":5.5,"sent":true}]', '[]'],
+  ['@state.state_last_measurement_tonometer', '{"systolic":120,"sent":false}', 'null'],
+  ['@state.state_selected_observation_tonometer', '{"id":17}', 'null'],
+  ['selected_observation_tonometer', '"17"', 'null'],
+  ['@state.state_selected_observation_glucometer', '{"id":301}', 'null'],
+  ['selected_observation_glucometer', '"301"', 'null'],
+];
+const OWN_BEFORE = Object.fromEntries(PATIENTS_OWN.map(([key, before]) => [key, before]));
 
 function program(user: Record<string, unknown> | string, extra: Record<string, string> = {}) {
   const text = typeof user === 'string' ? user : JSON.stringify(user);
@@ -134,8 +140,8 @@ describe('profile panel', () => {
     expect(JSON.parse(app.store.get(KEYS.user) ?? 'null')).toEqual(USER);
   });
 
-  it('logs out on "Выйти": user and region state null, plain user null, all else kept, one restart', async () => {
-    const app = program(USER, KEPT);
+  it('logs out on "Выйти": the user, the region state and the patient\'s own data go, region and devices stay, one restart', async () => {
+    const app = program(USER, { ...KEPT, ...OWN_BEFORE });
     click(app.root().querySelector('button[name="logout"]') as HTMLElement);
     click(boxButton('Выйти') as HTMLElement);
     expect(await app.settle()).toBe(1);
@@ -143,6 +149,7 @@ describe('profile panel', () => {
     expect(app.store.get(KEYS.user)).toBe('null');
     expect(app.store.get(KEYS.region)).toBe('null');
     for (const [key, text] of Object.entries(KEPT)) expect(app.store.get(key)).toBe(text);
+    for (const [key, , after] of PATIENTS_OWN) expect([key, app.store.get(key)]).toEqual([key, after]);
     expect(app.root().textContent).toContain('⚠️ Войдите в учетную запись');
     expect(app.root().querySelector<HTMLSelectElement>('select')?.selectedIndex).toBe(0);
   });
@@ -152,23 +159,30 @@ describe('logout on a store that refuses a write', () => {
   it.each([
     ['the region state', KEYS.region],
     ['the user state', KEYS.user],
-  ])('puts back what it cleared when %s is refused, and still shows the profile', async (_name, refused) => {
-    const app = program(USER, KEPT);
-    const before = new Map(app.store.entries);
-    const set = app.store.set.bind(app.store);
-    const refusal = quotaError();
-    app.store.set = (key, value) => {
-      if (key === refused && value === 'null') throw refusal;
-      set(key, value);
-    };
-    click(app.root().querySelector('button[name="logout"]') as HTMLElement);
-    click(boxButton('Выйти') as HTMLElement);
-    await app.settle();
-    expect(new Map(app.store.entries)).toEqual(before);
-    expect(app.log.find('Ошибка выхода из учетной записи:')?.values[0]).toBe(refusal);
-    expect(app.root().querySelector('button[name="logout"]')).not.toBeNull();
-    expect(app.root().textContent).toContain('✅ Иванов Иван Иванович');
-  });
+    ['the last reading', '@state.state_last_measurement_tonometer'],
+  ])(
+    'puts back what it cleared when %s is refused, and still shows the profile and the box',
+    async (_name, refused) => {
+      const app = program(USER, { ...KEPT, ...OWN_BEFORE });
+      const before = new Map(app.store.entries);
+      const set = app.store.set.bind(app.store);
+      const refusal = quotaError();
+      app.store.set = (key, value) => {
+        if (key === refused && value === 'null') throw refusal;
+        set(key, value);
+      };
+      click(app.root().querySelector('button[name="logout"]') as HTMLElement);
+      click(boxButton('Выйти') as HTMLElement);
+      expect(await app.settle()).toBe(0);
+      expect(new Map(app.store.entries)).toEqual(before);
+      expect(app.log.find('Ошибка выхода из учетной записи:')?.values[0]).toBe(refusal);
+      expect(document.querySelector('.kit-box-body')?.textContent).toBe(
+        'Память телефона заполнена, ничего не изменено. Освободите место на телефоне и повторите.',
+      );
+      expect(app.root().querySelector('button[name="logout"]')).not.toBeNull();
+      expect(app.root().textContent).toContain('✅ Иванов Иван Иванович');
+    },
+  );
 });
 
 describe('settings page', () => {

@@ -1,8 +1,7 @@
+import { commit, plainValue, stateValue, type Write } from '../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { useState } from '../app/state';
-import { storeOrTell } from '../app/storage-full';
 import { filled, isRecord, textOf } from '../app/values';
-import { plainWrite, stateWrite, writeTogether } from '../app/write-together';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 
@@ -15,6 +14,26 @@ export const PROFILE_TEXTS = {
   LOGOUT_TEXT: 'Подтвердите выход из учетной записи. Все измерения будут потеряны',
   LOGOUT_BUTTONS: ['Отменить', 'Выйти'] as [string, string],
 } as const;
+
+/**
+ * What logout writes: the patient's own data goes, as its box says, so that the next patient on this phone
+ * neither sends under this patient's observations nor sees or sends this patient's readings. The chosen
+ * region and the paired devices stay.
+ */
+export function logoutWrites(): Write[] {
+  return [
+    plainValue(STORAGE_KEYS.CURRENT_USER, null),
+    plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+    plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+    stateValue(STATE_KEYS.SELECTED_REGION, null),
+    stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+    stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+    stateValue(STATE_KEYS.LAST_MEASUREMENT_TONOMETER, null),
+    stateValue(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, []),
+    stateValue(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER, []),
+    stateValue(STATE_KEYS.CURRENT_USER, null),
+  ];
+}
 
 /** The logged-in patient's card and the logout. Built only while a user is stored. */
 export function ProfilePanel(): Layout {
@@ -63,14 +82,7 @@ export function ProfilePanel(): Layout {
       buttons: PROFILE_TEXTS.LOGOUT_BUTTONS,
     }).then((confirmed) => {
       if (!confirmed) return;
-      // Only the user and the region state go: the plain region, histories, devices and observations stay.
-      storeOrTell('Ошибка выхода из учетной записи:', () =>
-        writeTogether(
-          plainWrite(STORAGE_KEYS.CURRENT_USER, null),
-          stateWrite(STATE_KEYS.SELECTED_REGION, null),
-          stateWrite(STATE_KEYS.CURRENT_USER, null),
-        ),
-      );
+      commit(logoutWrites(), { what: 'Ошибка выхода из учетной записи:' });
     });
   });
   const panel = layout({ rows: [{ id: 'userForm', content: card }] });

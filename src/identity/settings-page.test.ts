@@ -279,7 +279,7 @@ describe('login panel', () => {
     expect(app.platform.host.alerts).toEqual([LOGIN_FAILED]);
     expect(held[0]?.signal?.aborted).toBe(true);
     expect(app.log.find('Ошибка SSO авторизации:')?.values).toEqual([
-      new Error('Сервер не ответил за 30 секунд'),
+      expect.objectContaining({ message: 'Сервер не ответил за 30 секунд' }),
     ]);
     click(sso);
     await vi.advanceTimersByTimeAsync(0);

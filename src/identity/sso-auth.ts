@@ -1,13 +1,13 @@
 import { API_PATHS } from '../app/paths';
 import { platform } from '../app/runtime';
 import { filled, isRecord } from '../app/values';
-import type { Http, HttpResponse } from '../platform/http';
+import { type Http, type HttpResponse, timeLimited } from '../platform/http';
 import type { InAppBrowserWindow } from '../platform/in-app-browser';
 import { callbackVisit } from './callback';
 import { findPatient } from './patient-search';
 import { User } from './person';
 import { CALLBACK_HOST, REGIONS, type Region, regionByHost } from './regions';
-import { LOGIN_REQUEST_LIMIT_MS, timeLimited } from './time-limit';
+import { LOGIN_REQUEST_LIMIT_MS } from './time-limit';
 
 /** The in-app browser's options: no address bar, cookie caches cleared before the window opens. */
 export const BROWSER_OPTIONS = 'location=no,clearcache=yes,clearsessioncache=yes';

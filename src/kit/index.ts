@@ -9,5 +9,6 @@ export { type Cell, type CellConfig, type Layout, type LayoutConfig, layout, one
 export { list } from './list';
 export { kitLocale, setLocale } from './locale';
 export { html, type Markup, setContent } from './markup';
+export { markPageBusy } from './modal';
 export { textBlock, type Widget } from './widget';
 export type { KitWindow } from './window';

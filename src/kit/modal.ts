@@ -54,3 +54,14 @@ export function openModal(
   dialog.focus?.();
   return modal;
 }
+
+/**
+ * Marks the page busy, or no longer: the body carries the class "kit-page-busy" and aria-busy, by which the
+ * page's own rules hold its controls still while something runs that a tap must not interrupt. Boxes opened
+ * meanwhile stay usable.
+ */
+export function markPageBusy(busy: boolean): void {
+  document.body.classList.toggle('kit-page-busy', busy);
+  if (busy) document.body.setAttribute('aria-busy', 'true');
+  else document.body.removeAttribute('aria-busy');
+}

@@ -15,13 +15,16 @@ import { createStorage } from '../app/storage';
 import { fetchHttp } from '../platform/http';
 import { MemoryLog } from '../platform/log.fake';
 import { MemoryStore } from '../platform/storage.fake';
+import { browserTimers } from '../platform/timers';
+import { failureText } from './failure';
 import { GlucoseObservation, TonometerObservation } from './observations';
-import { HttpFailure, requestJson } from './request-json';
+import { HttpFailure, NO_OPEN_OBSERVATION, RefusedRequest, requestJson } from './request-json';
 import { GlucoseObservationService, TonometerObservationService } from './services';
 
 const NO_OPEN = 'Не найдено открытого наблюдения ';
 const REQUEST_FAILED = 'Ошибка запроса. Проверьте интернет соединение';
 const NO_ACTIVE = 'Активных наблюдениий не найдено';
+const OBSERVATION_CLOSED = 'Наблюдение закрыто в МИС';
 
 const server = hostileServer(() => 'records');
 
@@ -52,6 +55,7 @@ const shapes = fc.oneof(
 
 type Expected =
   | { completes: unknown }
+  | { noOpenObservation: true }
   | { fails: 'message'; message: string }
   | { fails: 'status' | 'client' };
 
@@ -71,7 +75,7 @@ function expectedRequest(answer: Delivered): Expected {
       : {};
   const { status, message } = refusal;
   if ((status === 400 || status === '400') && typeof message === 'string' && message.startsWith(NO_OPEN)) {
-    return { completes: undefined };
+    return { noOpenObservation: true };
   }
   if (typeof message === 'string' && message !== '') return { fails: 'message', message };
   return { fails: 'status' };
@@ -89,6 +93,13 @@ const settle = (operation: Promise<unknown>) =>
     (failure: unknown) => ({ failed: failure }),
   );
 
+/** How a service operation ended: its value, or the text its failure shows. */
+const settleShown = (operation: Promise<unknown>) =>
+  operation.then(
+    (value) => ({ completed: value }),
+    (failure: unknown) => ({ failed: failureText(failure) }),
+  );
+
 describe('the records client against hostile answers', () => {
   it('ends every request and every service operation in its specified outcome', async () => {
     await fc.assert(
@@ -100,7 +111,11 @@ describe('the records client against hostile answers', () => {
 
         const request = await settle(requestJson({ url: `${server.url}/x` }, http));
         if ('completes' in expected) expect(request).toEqual({ completed: expected.completes });
-        else if (expected.fails === 'message') expect(request).toEqual({ failed: expected.message });
+        else if ('noOpenObservation' in expected) expect(request).toEqual({ completed: NO_OPEN_OBSERVATION });
+        else if (expected.fails === 'message')
+          expect(request).toEqual({
+            failed: new RefusedRequest(answer.answered ? answer.status : 0, expected.message),
+          });
         else if (expected.fails === 'status') {
           expect(request).toEqual({ failed: expect.any(HttpFailure) });
           expect((request as { failed: HttpFailure }).failed.status).toBe(answer.answered && answer.status);
@@ -114,13 +129,24 @@ describe('the records client against hostile answers', () => {
         storage.set(STORAGE_KEYS.CURRENT_USER, user(7));
         storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, '17');
         storage.set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, '17');
-        const tonometer = new TonometerObservationService({ storage, http });
-        const glucose = new GlucoseObservationService({ storage, http });
+        const tonometer = new TonometerObservationService({
+          storage,
+          http,
+          timers: browserTimers(),
+          log: new MemoryLog(),
+        });
+        const glucose = new GlucoseObservationService({
+          storage,
+          http,
+          timers: browserTimers(),
+          log: new MemoryLog(),
+        });
+        const noOpen = 'noOpenObservation' in expected;
         const value = 'completes' in expected ? expected.completes : undefined;
-        const failed = !('completes' in expected);
+        const failed = !('completes' in expected) && !noOpen;
 
         // Only records describe observations: a lone text, number or true is no answer of the records system.
-        const list = await settle(tonometer.getObservations());
+        const list = await settleShown(tonometer.getObservations());
         if (failed) expect(list).toEqual({ failed: REQUEST_FAILED });
         else if (empty(value)) expect(list).toEqual({ completed: [] });
         else if (Array.isArray(value) ? value.includes(null) : !isRecord(value))
@@ -130,7 +156,7 @@ describe('the records client against hostile answers', () => {
           expect(list).toEqual({ completed: sources.map((source) => new TonometerObservation(source)) });
         }
 
-        const current = await settle(glucose.getObservation());
+        const current = await settleShown(glucose.getObservation());
         if (failed) expect(current).toEqual({ failed: REQUEST_FAILED });
         else if (empty(value)) expect(current).toEqual({ failed: NO_ACTIVE });
         else if (!isRecord(value)) expect(current).toEqual({ failed: REQUEST_FAILED });
@@ -142,8 +168,9 @@ describe('the records client against hostile answers', () => {
           () => glucose.sendMeasurement(glucoseReading),
         ];
         for (const send of sends) {
-          const sent = await settle(send());
-          if (failed || value === undefined || value === null)
+          const sent = await settleShown(send());
+          if (noOpen) expect(sent).toEqual({ failed: OBSERVATION_CLOSED });
+          else if (failed || value === undefined || value === null)
             expect(sent).toEqual({ failed: REQUEST_FAILED });
           else expect(sent).toEqual({ completed: value });
         }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answer, hangUp, type LocalServer, startLocalServer } from '../../test/local-server';
 import { fetchHttp } from '../platform/http';
-import { HttpFailure, requestJson } from './request-json';
+import { HttpFailure, NO_OPEN_OBSERVATION, RefusedRequest, requestJson } from './request-json';
 
 const http = fetchHttp();
 let server: LocalServer;
@@ -88,7 +88,7 @@ describe('requestJson refusals', () => {
     ['status 400 as a number', { status: 400, message: NO_OPEN }],
     ['status 400 as a text', { status: '400', message: NO_OPEN }],
   ])('completes with nothing for the no-open-observation answer with %s', async (_name, body) => {
-    expect(await outcome(400, JSON.stringify(body))).toEqual({ completed: undefined });
+    expect(await outcome(400, JSON.stringify(body))).toEqual({ completed: NO_OPEN_OBSERVATION });
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('requestJson refusals', () => {
       'Не найдено открытого наблюдения',
     ],
   ])('fails with the message for %s', async (_name, body, message) => {
-    expect(await outcome(400, JSON.stringify(body))).toEqual({ failed: message });
+    expect(await outcome(400, JSON.stringify(body))).toEqual({ failed: new RefusedRequest(400, message) });
   });
 
   it.each([

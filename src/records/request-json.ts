@@ -1,3 +1,4 @@
+import { isRecord } from '../app/values';
 import type { Http, HttpRequest } from '../platform/http';
 
 export interface RequestJsonArgs {
@@ -25,6 +26,23 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A refusal that carried the records system's own message. */
+export class RefusedRequest extends Error {
+  constructor(
+    readonly status: number,
+    readonly refusal: string,
+  ) {
+    super(refusal);
+    this.name = 'RefusedRequest';
+  }
+}
+
+/**
+ * The completion of the records system's answer that the patient (or the observation of a send) has no open
+ * observation: a completion with nothing, which the callers tell apart from an empty answer.
+ */
+export const NO_OPEN_OBSERVATION: unique symbol = Symbol('no open observation');
+
 /**
  * Whether the answer says it is an HTML page: what a Wi-Fi login portal or a proxy gives in place of the
  * records system's answer, with status 200 as often as not.
@@ -36,9 +54,6 @@ function isHtmlPage(contentType: string | undefined): boolean {
 
 /** The records system's way of saying that the patient has no open observation; the text ends in a blank. */
 export const NO_OPEN_OBSERVATION_PREFIX = 'Не найдено открытого наблюдения ';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -55,10 +70,11 @@ function isStatus400(status: unknown): boolean {
 }
 
 /**
- * One request to the records system. Completes with the parsed JSON answer, or with undefined (nothing) for
- * an empty body and for the no-open-observation answer; fails with the refusal's message text, an
- * `HttpFailure` (a refusal without message, an answer whose content type is HTML, a body that is not JSON),
- * or the HTTP client's own report. Never retries, never logs, never throws at the call.
+ * One request to the records system. Completes with the parsed JSON answer, with undefined (nothing) for an
+ * empty body, or with `NO_OPEN_OBSERVATION` for the no-open-observation answer; fails with a
+ * `RefusedRequest` (a refusal with its message), an `HttpFailure` (a refusal without message, an answer whose
+ * content type is HTML, a body that is not JSON), or the HTTP client's own report. Never retries, never
+ * logs, never throws at the call.
  *
  * A body that is not JSON is no answer of the records system's: a Wi-Fi portal or a proxy gives its login
  * page as often as not with status 200 and any content type, and taking that text for a records id would
@@ -91,15 +107,15 @@ export async function requestJson(args: RequestJsonArgs, http: Http): Promise<un
   }
 
   const parsed = parseJson(response.text);
-  const refusal = parsed.ok && isObject(parsed.value) ? parsed.value : {};
+  const refusal = parsed.ok && isRecord(parsed.value) ? parsed.value : {};
   const message = refusal.message;
   if (
     isStatus400(refusal.status) &&
     typeof message === 'string' &&
     message.startsWith(NO_OPEN_OBSERVATION_PREFIX)
   ) {
-    return undefined;
+    return NO_OPEN_OBSERVATION;
   }
-  if (typeof message === 'string' && message !== '') throw message;
+  if (typeof message === 'string' && message !== '') throw new RefusedRequest(response.status, message);
   throw new HttpFailure(response.status);
 }

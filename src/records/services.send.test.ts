@@ -87,7 +87,6 @@ describe('sending', () => {
     ['a portal page served as plain text', 200, PORTAL, 'text/plain; charset=utf-8'],
     ['a portal page without a content type', 200, PORTAL, null],
     ['a 204 without a body', 204, '', null],
-    ['the no-open-observation refusal', 400, NO_OPEN, 'application/json'],
     ['a server error', 500, '{"error":1}', 'application/json'],
   ])('fails both sends as request failures for %s', async (_name, status, body, contentType) => {
     f.loggedIn();
@@ -98,6 +97,16 @@ describe('sending', () => {
     expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe(REQUEST_FAILED);
     expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe(REQUEST_FAILED);
     expect(f.server.requests).toHaveLength(2);
+  });
+
+  it('fails both sends as a closed observation for the no-open-observation refusal', async () => {
+    f.loggedIn();
+    f.server.handle(answer(400, NO_OPEN, 'application/json'));
+    const { tonometer, glucose } = f.services();
+    await tonometer.setSelectedObservation(17);
+    await glucose.setSelectedObservation('g3');
+    expect(await shown(tonometer.sendMeasurement(monitorReading))).toBe('Наблюдение закрыто в МИС');
+    expect(await shown(glucose.sendMeasurement(glucoseReading))).toBe('Наблюдение закрыто в МИС');
   });
 
   it.each([

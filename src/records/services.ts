@@ -4,37 +4,54 @@ import { instance, type Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
 import { filled, isRecord, memberOrNull, textOf } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
-import type { Http } from '../platform/http';
+import { type Http, timeLimited } from '../platform/http';
+import type { Log } from '../platform/log';
+import type { Timers } from '../platform/timers';
+import { hadNoAnswer, ServiceFailure } from './failure';
 import { type GlucoseReading, glucoseBody, type TonometerReading, tonometerBody } from './measurement-bodies';
 import { GlucoseObservation, TonometerObservation } from './observations';
-import { requestJson } from './request-json';
+import { NO_OPEN_OBSERVATION, requestJson } from './request-json';
+
+export { failureText } from './failure';
 
 /** The request failures, shown unchanged. */
 export const REQUEST_FAILED = 'Ошибка запроса. Проверьте интернет соединение';
 export const NO_ACTIVE_OBSERVATION = 'Активных наблюдениий не найдено';
 /** A send called without a reading; shown unchanged like a request failure. */
 export const NO_MEASUREMENT = 'Нет измерения для отправки';
+/** A send whose observation the records system no longer holds open. */
+export const OBSERVATION_CLOSED = 'Наблюдение закрыто в МИС';
+/** How long a records request waits for its answer, as the login's requests do. */
+export const RECORDS_REQUEST_LIMIT_MS = 30_000;
+export const NO_ANSWER = `МИС не ответила за ${RECORDS_REQUEST_LIMIT_MS / 1000} секунд`;
 
-/** The missing prerequisites: errors whose shown text is "Error: " followed by the message. */
+/** The missing prerequisites: failures whose shown text is "Error: " followed by the message. */
 export const MISSING_MPI_ID = 'mpiId отсутствует';
 export const MISSING_MIS_HOST = 'misHost отсутствует';
 export const MISSING_OBSERVATION_ID = 'observationId отсутствует';
 
-/**
- * The text a screen shows for a failure of a service: "Error: " and the message for a missing prerequisite,
- * a request failure's text unchanged.
- */
-export function failureText(failure: unknown): string {
-  try {
-    return String(failure);
-  } catch {
-    return REQUEST_FAILED;
-  }
-}
+const missing = (message: string) => new ServiceFailure('missing', `Error: ${message}`, message);
+
+/** A request that failed: no answer in time, or any other failure, with its cause. */
+const failedRequest = (cause: unknown) =>
+  hadNoAnswer(cause)
+    ? new ServiceFailure('noAnswer', NO_ANSWER, cause)
+    : new ServiceFailure('request', REQUEST_FAILED, cause);
+
+/** A failure as the services give it; anything unforeseen is a failed request with that as its cause. */
+const asFailure = (failure: unknown): ServiceFailure =>
+  failure instanceof ServiceFailure ? failure : new ServiceFailure('request', REQUEST_FAILED, failure);
+
+const LOOKUP_FAILED = 'Ошибка получения наблюдений из МИС:';
+const SEND_FAILED = 'Ошибка отправки измерения в МИС:';
 
 export interface ObservationServiceDeps {
   storage: StorageWrapper;
   http: Http;
+  /** The timers of the requests' time limit. */
+  timers: Timers;
+  /** Where every failure is logged with its cause. */
+  log: Log;
   /** The configured region of a stored region's `host`; the real region table unless given. */
   regionByHost?: (host: unknown) => Pick<Region, 'misToken'> | undefined;
 }
@@ -58,12 +75,14 @@ interface Target {
 abstract class ObservationService {
   readonly #storage: StorageWrapper;
   protected readonly http: Http;
+  readonly #log: Log;
   readonly #regionByHost: NonNullable<ObservationServiceDeps['regionByHost']>;
   protected abstract readonly observationKey: string;
 
   constructor(deps: ObservationServiceDeps) {
     this.#storage = deps.storage;
-    this.http = deps.http;
+    this.http = timeLimited(deps.http, deps.timers, RECORDS_REQUEST_LIMIT_MS);
+    this.#log = deps.log;
     this.#regionByHost = deps.regionByHost ?? regionByHost;
   }
 
@@ -102,45 +121,78 @@ abstract class ObservationService {
     };
   }
 
-  /** GETs the patient's current observations; the prerequisites are checked in their order first. */
+  /** Logs the failure once, at error level, with its cause, and gives it to throw. */
+  protected failed(what: string, failure: unknown): ServiceFailure {
+    const known = asFailure(failure);
+    this.#log.error(what, known.shown, known.cause);
+    return known;
+  }
+
+  /**
+   * GETs the patient's current observations; the prerequisites are checked in their order first. The
+   * no-open-observation answer is nothing, as an empty body is. A failure is logged here.
+   */
   protected async lookup(path: string): Promise<unknown> {
-    const region = this._getRegion();
-    const mpiId = addressPart(memberOrNull(this._getUser(), 'mpiId'));
-    if (mpiId === null) throw new Error(MISSING_MPI_ID);
-    const { misHost, token } = this.target(region);
-    if (misHost === null) throw new Error(MISSING_MIS_HOST);
-    const url = `${misHost}${path}?mpiId=${encodeURIComponent(mpiId)}`;
     try {
-      return await requestJson({ method: 'get', url, token }, this.http);
-    } catch {
-      throw REQUEST_FAILED;
+      const region = this._getRegion();
+      const mpiId = addressPart(memberOrNull(this._getUser(), 'mpiId'));
+      if (mpiId === null) throw missing(MISSING_MPI_ID);
+      const { misHost, token } = this.target(region);
+      if (misHost === null) throw missing(MISSING_MIS_HOST);
+      const url = `${misHost}${path}?mpiId=${encodeURIComponent(mpiId)}`;
+      let answer: unknown;
+      try {
+        answer = await requestJson({ method: 'get', url, token }, this.http);
+      } catch (cause) {
+        throw failedRequest(cause);
+      }
+      return answer === NO_OPEN_OBSERVATION ? undefined : answer;
+    } catch (failure) {
+      throw this.failed(LOOKUP_FAILED, failure);
     }
   }
 
-  /** POSTs one reading; completes with the records system's answer, which must be a value. */
+  /** A lookup's answer that cannot be used, logged. */
+  protected unusable(answer: unknown, kind: 'request' | 'noObservation' = 'request'): ServiceFailure {
+    const shown = kind === 'request' ? REQUEST_FAILED : NO_ACTIVE_OBSERVATION;
+    return this.failed(LOOKUP_FAILED, new ServiceFailure(kind, shown, answer));
+  }
+
+  /**
+   * POSTs one reading; completes with the records system's answer, which must be a value. A failure is
+   * logged here.
+   */
   protected async post(
     path: string,
     measurement: unknown,
     body: (observationId: string, measurement: object) => unknown,
   ): Promise<unknown> {
-    const observationId = this._getSelectedObservationId();
-    const { misHost, token } = this.target(this._getRegion());
-    if (misHost === null) throw new Error(MISSING_MIS_HOST);
-    if (observationId === null) throw new Error(MISSING_OBSERVATION_ID);
-    if (typeof measurement !== 'object' || measurement === null) throw NO_MEASUREMENT;
-    let answer: unknown;
     try {
-      answer = await requestJson(
-        { method: 'post', url: `${misHost}${path}`, body: body(observationId, measurement), token },
-        this.http,
-      );
-    } catch {
-      throw REQUEST_FAILED;
+      const observationId = this._getSelectedObservationId();
+      const { misHost, token } = this.target(this._getRegion());
+      if (misHost === null) throw missing(MISSING_MIS_HOST);
+      if (observationId === null) throw missing(MISSING_OBSERVATION_ID);
+      if (typeof measurement !== 'object' || measurement === null)
+        throw new ServiceFailure('noMeasurement', NO_MEASUREMENT);
+      let answer: unknown;
+      try {
+        answer = await requestJson(
+          { method: 'post', url: `${misHost}${path}`, body: body(observationId, measurement), token },
+          this.http,
+        );
+      } catch (cause) {
+        throw failedRequest(cause);
+      }
+      // The observation is closed: no attempt under it can be taken.
+      if (answer === NO_OPEN_OBSERVATION)
+        throw new ServiceFailure('closed', OBSERVATION_CLOSED, `observationId ${observationId}`);
+      // Nothing (an empty body) and the JSON null are no records id: the reading was not taken.
+      if (answer === undefined || answer === null)
+        throw new ServiceFailure('request', REQUEST_FAILED, `answer ${String(answer)}`);
+      return answer;
+    } catch (failure) {
+      throw this.failed(SEND_FAILED, failure);
     }
-    // Nothing (an empty body, or the no-open-observation answer) and the JSON null are no records id: the
-    // reading was not taken.
-    if (answer === undefined || answer === null) throw REQUEST_FAILED;
-    return answer;
   }
 }
 
@@ -152,12 +204,12 @@ export class TonometerObservationService extends ObservationService {
     const answer = await this.lookup(API_PATHS.TONOMETER_OBSERVATION);
     if (isMissing(answer)) return [];
     // A lone text, number or true describes no observation: the answer is not the records system's.
-    if (!Array.isArray(answer) && !isRecord(answer)) throw REQUEST_FAILED;
+    if (!Array.isArray(answer) && !isRecord(answer)) throw this.unusable(answer);
     try {
       const sources = Array.isArray(answer) ? answer : [answer];
       return sources.map((source) => new TonometerObservation(source));
-    } catch {
-      throw REQUEST_FAILED;
+    } catch (cause) {
+      throw this.unusable(cause);
     }
   }
 
@@ -173,9 +225,9 @@ export class GlucoseObservationService extends ObservationService {
   /** The patient's current glucose observation; fails when the patient has none open. */
   async getObservation(): Promise<GlucoseObservation> {
     const answer = await this.lookup(API_PATHS.GLUCOSE_OBSERVATION);
-    if (isMissing(answer)) throw NO_ACTIVE_OBSERVATION;
+    if (isMissing(answer)) throw this.unusable(answer, 'noObservation');
     // Anything but one record (a list, a text, a number) would give an observation of nobody's limits.
-    if (!isRecord(answer)) throw REQUEST_FAILED;
+    if (!isRecord(answer)) throw this.unusable(answer);
     return new GlucoseObservation(answer);
   }
 
@@ -185,7 +237,12 @@ export class GlucoseObservationService extends ObservationService {
   }
 }
 
-const depsOf = (run: Run): ObservationServiceDeps => ({ storage: run.storage, http: run.platform.http });
+const depsOf = (run: Run): ObservationServiceDeps => ({
+  storage: run.storage,
+  http: run.platform.http,
+  timers: run.platform.timers,
+  log: run.platform.log,
+});
 
 /** Makes the blood pressure service of the run; the first single instance of the load order. */
 export function createTonometerObservationService(run: Run): TonometerObservationService {

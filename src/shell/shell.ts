@@ -1,7 +1,7 @@
+import { commit, stateValue } from '../app/commit';
 import { STATE_KEYS } from '../app/keys';
 import { appLog } from '../app/runtime';
 import { useState } from '../app/state';
-import { tellStorageFull } from '../app/storage-full';
 import { dataCollection, dataView, html, type LayoutConfig, layout, type Markup, type Widget } from '../kit';
 import { type AppMode, isAppMode, PAGES } from './pages';
 
@@ -26,7 +26,6 @@ export function bottomNavBarItemTemplate(item: Pick<NavBarItem, 'image' | 'text'
 }
 
 export function bottomNavBar(): Widget {
-  const [, setMode] = useState<AppMode>(STATE_KEYS.APP_MODE);
   const items = dataCollection<NavBarItem>(BOTTOM_NAV_BAR_ITEMS.map((item) => ({ ...item })));
   return dataView({
     collection: items,
@@ -35,9 +34,9 @@ export function bottomNavBar(): Widget {
     gap: 0,
     css: 'bottomNavBar',
     itemCss: (item) => item.css,
-    // A tap the store refuses changes nothing, and the patient is told so.
+    // The mode shown already changes nothing; a tap the store refuses changes nothing, and is told.
     onClick: (item) => {
-      if (!storeMode(setMode, item.id)) void tellStorageFull();
+      commit([stateValue(STATE_KEYS.APP_MODE, item.id)], { what: 'Ошибка сохранения режима:' });
     },
   });
 }

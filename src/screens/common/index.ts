@@ -14,6 +14,7 @@ export {
   SEND_TEXTS,
   type SendFlowOptions,
   type SendOutcome,
+  STOPPED,
   sendFailureBox,
   sendFlow,
 } from './send-flow';

@@ -32,6 +32,9 @@ const busyLook = () => [sendButton().disabled, sendButton().classList.contains('
 const flow = <C>(options: Omit<SendFlowOptions<C>, 'button'>) =>
   sendFlow({ ...options, button: { form: buttons, name: 'send' } });
 
+const LAST = '@state.state_last_measurement_tonometer';
+const HISTORY = '@state.state_measurement_history_tonometer';
+
 describe('the send flow of a reading', () => {
   it('without an observation asks to choose one and opens the observation section on "Да"', async () => {
     const pageSwitcher = vi.fn();
@@ -174,13 +177,22 @@ describe('the send flow of a reading', () => {
     expect(platform.store.get('@state.state_measurement_history_tonometer')).toBe('[]');
   });
 
-  it('puts the last reading back when only the history no longer fits, and does not restart', async () => {
-    const LAST = '@state.state_last_measurement_tonometer';
-    const HISTORY = '@state.state_measurement_history_tonometer';
+  it.each([
+    [
+      'only the history no longer fits: the reading is marked sent',
+      (key: string) => key === HISTORY,
+      '{"systolic":120,"misId":5001,"sent":true}',
+    ],
+    [
+      'not even the mark fits: the reading goes rather than be offered again',
+      (key: string, value: string) => key === HISTORY || (key === LAST && value !== 'null'),
+      'null',
+    ],
+  ])('when %s, and the page reloads once the patient has read the box', async (_, refuses, last) => {
     platform.store.set(LAST, '{"systolic":120,"sent":false}');
     const set = platform.store.set.bind(platform.store);
     platform.store.set = (key, value) => {
-      if (key === HISTORY) throw quotaError();
+      if (refuses(key, value)) throw quotaError();
       set(key, value);
     };
     const accepted = { systolic: 120, misId: 5001, sent: true };
@@ -191,7 +203,7 @@ describe('the send flow of a reading', () => {
       attempt: async () => ({
         misId: 5001,
         keep: [
-          { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted },
+          { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted, orElse: null },
           { state: STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER, value: [accepted] },
         ],
       }),
@@ -199,12 +211,10 @@ describe('the send flow of a reading', () => {
     send();
     await settle();
     expect(dialog()?.querySelector('pre')?.textContent).toBe('5001');
-    expect([platform.store.get(LAST), platform.store.has(HISTORY)]).toEqual([
-      '{"systolic":120,"sent":false}',
-      false,
-    ]);
+    expect([platform.store.get(LAST), platform.store.has(HISTORY)]).toEqual([last, false]);
+    expect(platform.host.reloads).toBe(0);
     press('Понятно');
     await settle();
-    expect(platform.host.reloads).toBe(0);
+    expect(platform.host.reloads).toBe(1);
   });
 });

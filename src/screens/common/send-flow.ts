@@ -1,10 +1,10 @@
-import { STATE_PREFIX, type StateName } from '../../app/keys';
+import { holdForSend, type SendHold, stateValue } from '../../app/commit';
+import type { StateName } from '../../app/keys';
 import { appLog } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
-import { scheduleRestart } from '../../app/state';
-import { plainWrite, writeTogether } from '../../app/write-together';
+import { reloadApp, scheduleRestart } from '../../app/state';
 import { alertBox, confirmBox, type Form } from '../../kit';
-import { failureText } from '../../records/services';
+import { failureText, isFailureOf } from '../../records/failure';
 
 export const SEND_TEXTS = {
   NO_OBSERVATION_HEADER: 'Внимание',
@@ -16,6 +16,11 @@ export const SEND_TEXTS = {
   NOT_KEPT_HEADER: 'Ошибка',
   NOT_KEPT_TEXT: 'Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: ',
   NOT_KEPT_BUTTON: 'Понятно',
+  CLOSED_HEADER: 'Внимание',
+  CLOSED_TEXT: ['Наблюдение закрыто в МИС, измерение не отправлено', 'Перейти к выбору наблюдения?'],
+  NO_ANSWER_HEADER: 'Нет ответа МИС',
+  NO_ANSWER_TEXT: 'Измерение могло быть получено МИС',
+  NO_ANSWER_QUESTION: 'Повторить отправку?',
 } as const;
 
 /** A failed step offered again: a box without a header showing the failure; true for "Повторить". */
@@ -54,22 +59,21 @@ export function notKeptBox(misId: unknown): Promise<void> {
 export interface StateWrite {
   state: StateName;
   value: unknown;
-}
-
-/**
- * Stores the states as one change: all of them and then one restart, or, when one write is refused, none
- * (those written before it are put back), no restart, and the refusal thrown.
- */
-function keepAll(writes: readonly StateWrite[]): void {
-  writeTogether(...writes.map(({ state, value }) => plainWrite(STATE_PREFIX + state, value)));
-  scheduleRestart();
+  /**
+   * What to store instead when the store refuses `value`: a smaller value that still keeps the reading from
+   * being offered again.
+   */
+  orElse?: unknown;
 }
 
 /**
  * How a send attempt ended without failing: the records system's answer with the state writes that keep
- * the sent reading (stored as one change, then the page reloads), or a stop without a word.
+ * the sent reading, smallest first, or a stop without a word.
  */
 export type SendOutcome = 'stopped' | { misId: unknown; keep: StateWrite[] };
+
+/** The word for a prepared send that does not go ahead (the patient has been told why, or the Part says nothing). */
+export const STOPPED = 'stopped';
 
 export interface SendFlowOptions<C> {
   /** Whether an observation was stored when the panel was built. */
@@ -77,57 +81,114 @@ export interface SendFlowOptions<C> {
   /** The form holding the send button and the button's name. */
   button: { form: Form; name: string };
   pageSwitcher: PageSwitcher;
-  /** Runs once per press before the first attempt; what it gives is handed to every attempt of the press. */
-  prepare: () => Promise<C> | C;
   /**
-   * One attempt; a failure opens the send failure box, whose "Повторить" runs the attempt again. It stores
-   * nothing itself: the flow stores what it gives to keep.
+   * Runs once per press before the first attempt; what it gives is handed to every attempt of the press.
+   * `STOPPED` ends the press.
+   */
+  prepare: () => Promise<C | typeof STOPPED> | C | typeof STOPPED;
+  /**
+   * One attempt; a failure opens its box, whose "Повторить" runs the attempt again. It stores nothing itself:
+   * the flow stores what it gives to keep.
    */
   attempt: (prepared: C) => Promise<SendOutcome>;
 }
 
+/** What the patient chose in the box of a failed attempt. */
+type AfterFailure = 'retry' | 'end' | 'observation';
+
+/** The box of a failed attempt, by the kind of the failure. */
+async function afterFailure(failure: unknown): Promise<AfterFailure> {
+  if (isFailureOf(failure, 'closed')) {
+    const choose = await confirmBox({
+      header: SEND_TEXTS.CLOSED_HEADER,
+      text: [...SEND_TEXTS.CLOSED_TEXT],
+      buttons: SEND_TEXTS.NO_OBSERVATION_BUTTONS,
+    });
+    return choose ? 'observation' : 'end';
+  }
+  if (isFailureOf(failure, 'noAnswer')) {
+    const again = await confirmBox({
+      header: SEND_TEXTS.NO_ANSWER_HEADER,
+      text: [`${failureText(failure)}. ${SEND_TEXTS.NO_ANSWER_TEXT}`, SEND_TEXTS.NO_ANSWER_QUESTION],
+      buttons: SEND_TEXTS.RETRY_BUTTONS,
+    });
+    return again ? 'retry' : 'end';
+  }
+  return (await sendFailureBox(failure)) ? 'retry' : 'end';
+}
+
+/**
+ * Keeps a reading the records system took, while the send still holds the page: each write on its own,
+ * smallest first, so that the mark "sent" lands before the long history. True when all landed; otherwise
+ * how many did.
+ */
+function keep(hold: SendHold, writes: readonly StateWrite[]): { all: boolean; landed: number } {
+  let landed = 0;
+  for (const { state, value, orElse } of writes) {
+    const options = {
+      what: 'Ошибка сохранения отправленного измерения:',
+      tell: false,
+      restart: 'never',
+    } as const;
+    if (hold.commit([stateValue(state, value)], options) === 'done') {
+      landed += 1;
+      continue;
+    }
+    if (orElse !== undefined && hold.commit([stateValue(state, orElse)], options) === 'done') landed += 1;
+    return { all: false, landed };
+  }
+  return { all: true, landed };
+}
+
 /**
  * The press handler of "Отправить в МИС". Without an observation it offers to go and choose one. Otherwise
- * it runs the attempts of one send; while an attempt waits for the records system the button shows it is
- * busy, and while a send is in flight further presses do nothing. Once the records system has taken the
- * reading no send starts again before the reload, so one reading never reaches the medical record twice:
- * when the phone refuses to keep it, the patient is told its records id and the button goes.
+ * it runs the attempts of one send. While an attempt waits for the records system the page is held: the
+ * button shows it is busy, further presses and other taps do nothing, and no restart happens, so a reading
+ * the records system may have taken is never dropped by a reload. Once it has taken the reading no send
+ * starts again before the reload, so one reading never reaches the medical record twice: when the phone
+ * refuses to keep it, the patient is told its records id and the button goes.
  */
 export function sendFlow<C>(options: SendFlowOptions<C>): () => void {
   const { form: buttonForm, name: buttonName } = options.button;
   let busy = false;
-  const run = async () => {
-    try {
-      const prepared = await options.prepare();
-      for (;;) {
-        let outcome: SendOutcome;
-        buttonForm.setBusy(buttonName, true);
-        try {
-          outcome = await options.attempt(prepared);
-        } catch (failure) {
-          buttonForm.setBusy(buttonName, false);
-          if (!(await sendFailureBox(failure))) break;
-          continue;
-        }
-        if (outcome === 'stopped') break;
-        try {
-          keepAll(outcome.keep);
-          // The page reloads next: the flow and its button stay busy until then.
-          return;
-        } catch (error) {
-          // Taken but not kept: no reload, and the reading is not offered again before one.
-          appLog().error('Измерение получено МИС, но не сохранено:', outcome.misId, error);
-          buttonForm.setBusy(buttonName, false);
-          buttonForm.hide(buttonName);
-          await notKeptBox(outcome.misId);
-          return;
-        }
+  /** Runs one press; true when the page reloads next (the flow then stays busy). */
+  const run = async (): Promise<boolean> => {
+    const prepared = await options.prepare();
+    if (prepared === STOPPED) return false;
+    for (;;) {
+      const hold = holdForSend();
+      buttonForm.setBusy(buttonName, true);
+      let outcome: SendOutcome;
+      try {
+        outcome = await options.attempt(prepared as C);
+      } catch (failure) {
+        hold.end();
+        buttonForm.setBusy(buttonName, false);
+        const next = await afterFailure(failure);
+        if (next === 'retry') continue;
+        if (next === 'observation') options.pageSwitcher('observation');
+        return false;
       }
-    } catch (error) {
-      appLog().error('Ошибка отправки измерения:', error);
+      if (outcome === STOPPED) {
+        hold.end();
+        return false;
+      }
+      const kept = keep(hold, outcome.keep);
+      if (kept.all) {
+        scheduleRestart();
+        hold.end();
+        return true;
+      }
+      // Taken but not kept: the reading is not offered again before the reload.
+      appLog().error('Измерение получено МИС, но не сохранено:', outcome.misId);
+      hold.end();
+      buttonForm.setBusy(buttonName, false);
+      buttonForm.hide(buttonName);
+      await notKeptBox(outcome.misId);
+      // What did land (the mark "sent") shows after the reload.
+      if (kept.landed > 0) reloadApp();
+      return true;
     }
-    buttonForm.setBusy(buttonName, false);
-    busy = false;
   };
   return () => {
     if (!options.observationChosen) {
@@ -142,6 +203,17 @@ export function sendFlow<C>(options: SendFlowOptions<C>): () => void {
     }
     if (busy) return;
     busy = true;
-    void run();
+    run().then(
+      (reloads) => {
+        if (reloads) return;
+        buttonForm.setBusy(buttonName, false);
+        busy = false;
+      },
+      (error: unknown) => {
+        appLog().error('Ошибка отправки измерения:', error);
+        buttonForm.setBusy(buttonName, false);
+        busy = false;
+      },
+    );
   };
 }

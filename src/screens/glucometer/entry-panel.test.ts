@@ -41,7 +41,6 @@ describe('sending a glucose reading', () => {
     ['5,5', 'default', null, 5.5],
     ['6 ммоль', 'default', null, 6],
     ['0', 'default', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], null],
-    ['-1', 'default', ['Очень низкий', 'Уже звоню', 'calculated-background-darkred'], null],
     ['', 'default', null, null],
     ['ммоль', 'default', null, null],
     ['9.5', 'stand-in', ['Повышено', 'Позвоню', 'calculated-background-yellow'], 9.5],
@@ -293,6 +292,49 @@ describe('sending a glucose reading', () => {
   it('has no send button without a user, also with an observation', () => {
     const { program } = glucoseProgram({ observation: DEFAULT_LIMITS, history: [] });
     expect(sendButton(program.root())?.closest('.kit-hidden')).not.toBeNull();
+  });
+
+  // The box comes before any zone warning: -1 lies below every limit, 14 above.
+  it.each([
+    [
+      'a negative value',
+      '-1',
+      null,
+      'Неверное значение',
+      ['Значение не может быть отрицательным. Измерение не отправлено'],
+    ],
+    [
+      'a measurement time six minutes ahead of the phone',
+      '14',
+      '09:36 01.05.2024',
+      'Неверное время',
+      ['Время измерения позже текущего. Измерение не отправлено', 'Укажите, когда было выполнено измерение'],
+    ],
+  ])('refuses %s in a box of its own and sends nothing', async (_, text, picked, header, paragraphs) => {
+    vi.setSystemTime(new Date('2024-05-01T06:30:00.000Z'));
+    const { program, records } = glucoseProgram(WITH_OBSERVATION);
+    const root = program.root();
+    if (picked) (namedInput(root, 'measureTimestamp') as HTMLInputElement).value = picked;
+    type(root, 'value', text);
+    pressSend(root);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs()).toHaveLength(1);
+    expect([boxHeader(), boxParagraphs()]).toEqual([header, paragraphs]);
+    pressBox('Понятно');
+    expect(await program.settle()).toBe(0);
+    expect(dialogs()).toHaveLength(0);
+    expect(posted(records)).toEqual([]);
+  });
+
+  it('sends a measurement time up to five minutes ahead of the phone, as a clock a minute off gives', async () => {
+    vi.setSystemTime(new Date('2024-05-01T06:30:00.000Z'));
+    const { program, records } = glucoseProgram(WITH_OBSERVATION);
+    const root = program.root();
+    (namedInput(root, 'measureTimestamp') as HTMLInputElement).value = '09:35 01.05.2024';
+    type(root, 'value', '5');
+    pressSend(root);
+    expect(await program.settle()).toBe(1);
+    expect(posted(records)).toMatchObject([{ value: 5, measureDateTime: '2024-05-01T09:35:00' }]);
   });
 
   it('stops at a picker text whose numbers cannot be read, with the failure box', async () => {

@@ -5,7 +5,7 @@ import type { PageSwitcher } from '../../app/sections';
 import { useState } from '../../app/state';
 import { alertBox, type Form, type Layout, layout } from '../../kit';
 import { glucoseObservationService } from '../../records/services';
-import { historyAppender, sendFlow } from '../common';
+import { historyAppender, STOPPED, sendFlow } from '../common';
 import { entryForm, sendButtonForm, showZone, zoneCellConfigs } from './entry-form';
 import { GlucoseMeasurement } from './measurement';
 import { parsePickerDateTime } from './picker-time';
@@ -14,6 +14,30 @@ import { glucoseWarning } from './warnings';
 import { glucoseLimits, glucoseZoneClass } from './zones';
 
 const nowText = () => new Date(nowMillis()).toISOString();
+
+/** How far the measurement time may lie ahead of the phone's clock: the picker keeps no seconds. */
+export const FUTURE_TOLERANCE_MS = 5 * 60_000;
+
+export const REFUSAL_TEXTS = {
+  NEGATIVE_HEADER: 'Неверное значение',
+  NEGATIVE_TEXT: 'Значение не может быть отрицательным. Измерение не отправлено',
+  FUTURE_HEADER: 'Неверное время',
+  FUTURE_TEXT: [
+    'Время измерения позже текущего. Измерение не отправлено',
+    'Укажите, когда было выполнено измерение',
+  ],
+  BUTTON: 'Понятно',
+} as const;
+
+/** Whether the picker's time lies ahead of now by more than the tolerance; an unreadable time is left to the send. */
+function measuredInFuture(entry: Form): boolean {
+  try {
+    const measured = parsePickerDateTime(String(entry.getValue('measureTimestamp') ?? ''));
+    return measured !== null && Date.parse(measured) > nowMillis() + FUTURE_TOLERANCE_MS;
+  } catch {
+    return false;
+  }
+}
 
 /** Fills the reading from the form for one send attempt; fails when the picker's numbers cannot be read. */
 function fillReading(reading: GlucoseMeasurement, entry: Form, value: number): void {
@@ -69,14 +93,25 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
     pageSwitcher,
     async prepare() {
       const value = leadingNumber(String(entry.getValue('value')));
+      // Told before any zone warning: neither reading can go into a medical record.
+      if (value < 0) {
+        const T = REFUSAL_TEXTS;
+        await alertBox({ header: T.NEGATIVE_HEADER, text: T.NEGATIVE_TEXT, button: T.BUTTON });
+        return STOPPED;
+      }
+      if (measuredInFuture(entry)) {
+        const T = REFUSAL_TEXTS;
+        await alertBox({ header: T.FUTURE_HEADER, text: [...T.FUTURE_TEXT], button: T.BUTTON });
+        return STOPPED;
+      }
       const warning = glucoseWarning(value, limits);
       if (warning) await alertBox({ ...warning, css: glucoseZoneClass(value) });
       return value;
     },
     async attempt(value) {
       fillReading(reading, entry, value);
-      // Zero, a negative value and a text that is no number are not sent, without a word.
-      if (!(value > 0)) return 'stopped';
+      // Zero and a text that is no number are not sent, without a word.
+      if (!(value > 0)) return STOPPED;
       const misId = await glucoseObservationService().sendMeasurement(reading);
       return { misId, keep: [append(new GlucoseMeasurement({ ...reading, misId, sent: true }))] };
     },

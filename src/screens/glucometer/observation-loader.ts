@@ -1,7 +1,6 @@
+import { commit, ownedKey, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appLog } from '../../app/runtime';
-import { storeOrTell } from '../../app/storage-full';
-import { keyWrite, stateWrite, writeTogether } from '../../app/write-together';
 import { type Layout, layout } from '../../kit';
 import type { GlucoseObservation } from '../../records/observations';
 import { glucoseObservationService } from '../../records/services';
@@ -27,13 +26,14 @@ export function GlucoseObservationLoader(): Layout {
     }
     // The plain key first: the rebuilt page must find the id that sending reads. The two go together or not
     // at all; a full store leaves both as they were and the patient is told.
-    storeOrTell('Ошибка сохранения наблюдения:', () =>
-      writeTogether(
-        keyWrite(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, () =>
+    commit(
+      [
+        ownedKey(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, () =>
           service._setSelectedObservationId(observation.id),
         ),
-        stateWrite(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, observation),
-      ),
+        stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, observation),
+      ],
+      { what: 'Ошибка сохранения наблюдения:' },
     );
   };
   fetchStep().catch((error: unknown) => appLog().error('Ошибка получения наблюдения:', error));

@@ -1,6 +1,5 @@
-import { handled } from '../../app/handled';
+import { commit, plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
-import { appStorage } from '../../app/runtime';
 import { useState } from '../../app/state';
 import { confirmBox, form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
@@ -20,7 +19,7 @@ export const OBSERVATION_TEXTS = {
 
 /** The stored glucose observation's note and limits, and "Обновить" to drop it and fetch the current one. */
 export function GlucoseObservationPanel(): Layout {
-  const [observation, setObservation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
   const limits = glucoseLimits(observation);
   const T = OBSERVATION_TEXTS;
   const help = [
@@ -37,10 +36,13 @@ export function GlucoseObservationPanel(): Layout {
     void confirmBox({ header: T.FORGET_HEADER, text: T.FORGET_TEXT, buttons: T.FORGET_BUTTONS }).then(
       (confirmed) => {
         if (!confirmed) return;
-        handled('Ошибка сброса наблюдения:', () => {
-          appStorage().set(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null);
-          setObservation(null);
-        });
+        commit(
+          [
+            plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+            stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+          ],
+          { what: 'Ошибка сброса наблюдения:' },
+        );
       },
     );
   });

@@ -67,9 +67,26 @@ describe('glucose zones', () => {
     ]);
   });
 
-  it('reads limits sent as texts of numbers', () => {
-    expect(
-      glucoseLimits({ targetMin: '4.5', targetMax: ' 9 ', lowerThanTarget: '', higherThanTarget: 12 }),
-    ).toEqual({ targetMin: 4.5, targetMax: 9, lowerThanTarget: 3, higherThanTarget: 12 });
-  });
+  it.each([
+    [
+      'points',
+      { targetMin: '4.5', targetMax: ' 9 ', lowerThanTarget: '', higherThanTarget: 12 },
+      [4.5, 9, 3, 12],
+    ],
+    [
+      'decimal commas',
+      { targetMin: '4,5', targetMax: '9,0', lowerThanTarget: '3,5', higherThanTarget: '12,25' },
+      [4.5, 9, 3.5, 12.25],
+    ],
+    [
+      'no numbers at all',
+      { targetMin: '4,5,1', targetMax: 'девять', lowerThanTarget: '0x3', higherThanTarget: '1e400' },
+      [3.9, 10, 3, 13.9],
+    ],
+  ])(
+    'reads limits sent as texts with %s',
+    (_, source, [targetMin, targetMax, lowerThanTarget, higherThanTarget]) => {
+      expect(glucoseLimits(source)).toEqual({ targetMin, targetMax, lowerThanTarget, higherThanTarget });
+    },
+  );
 });

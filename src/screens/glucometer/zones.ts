@@ -2,6 +2,7 @@ import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { GlucoseObservation } from '../../records/observations';
 import { asRecord } from '../common';
+import { wholeNumber } from './value-text';
 
 /** The style classes of the glucose zones; each rule sets the background and the text colour only. */
 export const GLUCOSE_ZONE_CLASSES = {
@@ -22,13 +23,15 @@ export interface GlucoseLimits {
   higherThanTarget: number;
 }
 
+/**
+ * A limit as the records system writes it: a number, or a decimal text with a point or a comma ("4,5"); null
+ * for anything else.
+ */
 function limitNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = wholeNumber(value);
+  return Number.isNaN(number) ? null : number;
 }
 
 /**

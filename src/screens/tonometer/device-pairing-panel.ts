@@ -1,7 +1,6 @@
+import { commit, ownedKey, stateValue } from '../../app/commit';
 import { handled } from '../../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
-import { storeOrTell } from '../../app/storage-full';
-import { keyWrite, stateWrite, writeTogether } from '../../app/write-together';
 import type { ListedDevice } from '../../device/device-record';
 import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { Layout } from '../../kit';
@@ -46,11 +45,12 @@ export function TonometerDevicePairingPanel(): Layout {
     // The manager's key and the state go together or not at all.
     onTap: (row) => {
       const device = JSON.parse(row.payload) as ListedDevice;
-      storeOrTell('Ошибка выбора устройства:', () =>
-        writeTogether(
-          keyWrite(STORAGE_KEYS.SELECTED_DEVICE, () => manager.saveSelectedDevice(device)),
-          stateWrite(STATE_KEYS.SELECTED_DEVICE_TONOMETER, device),
-        ),
+      commit(
+        [
+          ownedKey(STORAGE_KEYS.SELECTED_DEVICE, () => manager.saveSelectedDevice(device)),
+          stateValue(STATE_KEYS.SELECTED_DEVICE_TONOMETER, device),
+        ],
+        { what: 'Ошибка выбора устройства:' },
       );
     },
   });

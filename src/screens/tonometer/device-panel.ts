@@ -1,4 +1,4 @@
-import { handled } from '../../app/handled';
+import { commit, stateValue } from '../../app/commit';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { MANUAL_DEVICE_ID } from '../../device/device-record';
@@ -29,7 +29,7 @@ export function deviceHelpText(device: unknown): string[] {
 
 /** The device section once a device is stored: how it is used, and "Забыть устройство" after a question. */
 export function TonometerDevicePanel(): Layout {
-  const [device, setDevice] = useState(STATE_KEYS.SELECTED_DEVICE_TONOMETER);
+  const [device] = useState(STATE_KEYS.SELECTED_DEVICE_TONOMETER);
   const buttons = form({
     items: [{ type: 'button', name: 'forget', text: DEVICE_TEXTS.FORGET, color: 'danger', full: true }],
   });
@@ -40,7 +40,10 @@ export function TonometerDevicePanel(): Layout {
       buttons: DEVICE_TEXTS.FORGET_BUTTONS,
     }).then((confirmed) => {
       // The manager keeps its persisted device until the next scan starts.
-      if (confirmed) handled('Ошибка отвязки устройства:', () => setDevice(null));
+      if (confirmed)
+        commit([stateValue(STATE_KEYS.SELECTED_DEVICE_TONOMETER, null)], {
+          what: 'Ошибка отвязки устройства:',
+        });
     });
   });
   return layout({

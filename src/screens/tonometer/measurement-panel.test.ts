@@ -194,6 +194,27 @@ describe('a measurement run', () => {
     expect(display(program).values).toEqual(['120', '80', '']);
   });
 
+  // The phone's clock reads 15 March 2024, 10:30 Moscow time; the observation began on 1 March.
+  it.each([
+    [
+      'a reset clock (2000-01-01) before the observation began',
+      new Date(2000, 0, 1),
+      '2024-03-15T07:30:00.000Z',
+    ],
+    ['a clock ten minutes ahead of the phone', new Date(2024, 2, 15, 10, 40), '2024-03-15T07:30:00.000Z'],
+    ['a clock four minutes ahead', new Date(2024, 2, 15, 10, 34), '2024-03-15T07:34:00.000Z'],
+    ['a stamp of an hour ago', new Date(2024, 2, 15, 9, 30), '2024-03-15T06:30:00.000Z'],
+  ])('stores a reading stamped by %s with the time %s', async (_, stamp, time) => {
+    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
+    const program = ready();
+    manager(program).setMeasurement({ ...READING, timestamp: stamp } as never);
+    await delivered();
+    expect(await program.settle()).toBe(1);
+    expect(stored(program, 'last').timestamp).toBe(time);
+    const kept = program.log.find('Время тонометра не принято, измерение получает время телефона:');
+    expect(kept?.values ?? []).toEqual(time === stamp.toISOString() ? [] : [stamp.toISOString()]);
+  });
+
   it('"Прервать" reloads at once and the stored reading shows again', async () => {
     const program = ready({ last: READING });
     click(namedButton(program.root(), 'begin'));

@@ -1,13 +1,16 @@
+import { commit, sendInFlight, stateValue, tellStorageFull } from '../../app/commit';
 import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
-import { appLog } from '../../app/runtime';
+import { appLog, currentClock } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
 import { isRecord } from '../../app/values';
+import { trustedTime } from '../../device/reading-time';
 import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
+import type { TonometerMeasurement } from '../../device/tonometer-measurement';
 import { alertBox, confirmBox, form, type Layout, layout } from '../../kit';
 import { tonometerObservationService } from '../../records/services';
-import { historyAppender, SEND_TEXTS, shownText } from '../common';
+import { asRecord, historyAppender, SEND_TEXTS, shownText } from '../common';
 import { isErrorReading } from './error-reading';
 import { historyRowText } from './history-list';
 import { type ReadingTexts, readingFields, sendingForm } from './reading-form';
@@ -52,7 +55,7 @@ function shownValues(reading: Record<string, unknown> | null): ReadingTexts {
  * manager, the monitor's error readings caught, and the send of the last reading.
  */
 export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher }): Layout {
-  const [stored, setLastReading] = useState(STATE_KEYS.LAST_MEASUREMENT_TONOMETER);
+  const [stored] = useState(STATE_KEYS.LAST_MEASUREMENT_TONOMETER);
   const appendToHistory = historyAppender(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
   const manager = tonometerDeviceManager();
   const service = tonometerObservationService();
@@ -81,8 +84,10 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
         const accepted = { ...toSend, misId, sent: true };
         return {
           misId,
+          // The mark "sent" first: a history the store refuses must not leave the reading offered again. When
+          // even the mark does not fit, the reading goes from the phone rather than be posted twice.
           keep: [
-            { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted },
+            { state: STATE_KEYS.LAST_MEASUREMENT_TONOMETER, value: accepted, orElse: null },
             appendToHistory(accepted),
           ],
         };
@@ -110,13 +115,15 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
     ],
   });
 
+  // A measurement's reading replaces the stored one: none starts while a send of the stored one is in flight.
   buttons.onClick('begin', () => {
+    if (sendInFlight()) return;
     void confirmBox({
       header: MEASUREMENT_TEXTS.START_HEADER,
       text: [...MEASUREMENT_TEXTS.START_TEXT],
       buttons: MEASUREMENT_TEXTS.START_BUTTONS,
     }).then((start) => {
-      if (!start) return;
+      if (!start || sendInFlight()) return;
       handled('Ошибка начала измерения:', () => {
         // Waiting ends only with a reload: the next reading stored, or "Прервать".
         const cell = panel.cell('display');
@@ -132,20 +139,38 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
   });
   buttons.onClick('stop', () => reloadApp());
 
-  manager.onMeasurement((incoming) => {
+  const keepReading = (incoming: TonometerMeasurement, restart: 'changed' | 'always') =>
+    commit([stateValue(STATE_KEYS.LAST_MEASUREMENT_TONOMETER, incoming)], {
+      what: 'Ошибка сохранения измерения:',
+      restart,
+      tell: false,
+    });
+  // The monitor's clock may be wrong (reset by a battery change, or ahead): its stamp is the reading's time
+  // only where it can be true, else the phone's time at arrival; the log keeps the stamp.
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
+  const retimed = (incoming: TonometerMeasurement): TonometerMeasurement => {
+    const stamp = incoming.timestamp;
+    if (!(stamp instanceof Date)) return incoming;
+    const { time, trusted } = trustedTime(
+      stamp,
+      new Date(currentClock().now()),
+      asRecord(observation).startDate,
+    );
+    if (trusted) return incoming;
+    appLog().info('Время тонометра не принято, измерение получает время телефона:', stamp.toISOString());
+    return { ...incoming, timestamp: time };
+  };
+  manager.onMeasurement((arrived) => {
+    const incoming = retimed(arrived);
     if (!isErrorReading(incoming)) {
-      try {
-        setLastReading(incoming);
-      } catch (error) {
-        // The phone refused to keep the reading: the patient reads it here, and the waiting ends with the
-        // reload rather than going on for a reading that has come.
-        appLog().error('Ошибка сохранения измерения:', error);
-        void alertBox({
-          header: SEND_TEXTS.NOT_KEPT_HEADER,
-          text: [MEASUREMENT_TEXTS.NOT_STORED + historyRowText(incoming)],
-          button: SEND_TEXTS.NOT_KEPT_BUTTON,
-        }).then(() => reloadApp());
-      }
+      if (keepReading(incoming, 'changed') !== 'refused') return;
+      // The phone refused to keep the reading: the patient reads it here, and the waiting ends with the
+      // reload rather than going on for a reading that has come.
+      void alertBox({
+        header: SEND_TEXTS.NOT_KEPT_HEADER,
+        text: [MEASUREMENT_TEXTS.NOT_STORED + historyRowText(incoming)],
+        button: SEND_TEXTS.NOT_KEPT_BUTTON,
+      }).then(() => reloadApp());
       return;
     }
     void alertBox({
@@ -153,9 +178,9 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       text: [...MEASUREMENT_TEXTS.ERROR_TEXT],
       button: MEASUREMENT_TEXTS.ERROR_BUTTON,
     }).then(() => {
-      handled('Ошибка сохранения измерения:', () => setLastReading(incoming));
-      // Also when the stored text was the same already: the rebuilt panel shows the error reading.
-      reloadApp();
+      // Also when the stored text was the same already: the rebuilt panel shows the error reading. A refused
+      // write is told, and the reload that ends the waiting follows.
+      if (keepReading(incoming, 'always') === 'refused') void tellStorageFull().then(() => reloadApp());
     });
   });
   return panel;

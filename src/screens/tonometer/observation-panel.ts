@@ -1,6 +1,5 @@
-import { handled } from '../../app/handled';
+import { commit, plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
-import { appStorage } from '../../app/runtime';
 import { useState } from '../../app/state';
 import { confirmBox, form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
@@ -33,7 +32,7 @@ export function normsText(observation: unknown): string[] {
 
 /** The observation section once one is stored: its note and norms, and the way back to the search. */
 export function TonometerObservationPanel(): Layout {
-  const [observation, setObservation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   const buttons = form({
     items: [
       { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
@@ -46,11 +45,13 @@ export function TonometerObservationPanel(): Layout {
       buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
     }).then((confirmed) => {
       if (!confirmed) return;
-      handled('Ошибка отвязки наблюдения:', () => {
-        // A refused write of the plain key is logged by the storage and does not keep the state.
-        appStorage().set(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null);
-        setObservation(null);
-      });
+      commit(
+        [
+          plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+          stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+        ],
+        { what: 'Ошибка отвязки наблюдения:' },
+      );
     });
   });
   const text = layout({

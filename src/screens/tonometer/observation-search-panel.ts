@@ -1,7 +1,6 @@
+import { commit, ownedKey, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appLog } from '../../app/runtime';
-import { storeOrTell } from '../../app/storage-full';
-import { keyWrite, stateWrite, writeTogether } from '../../app/write-together';
 import type { Layout } from '../../kit';
 import { tonometerObservationService } from '../../records/services';
 import { retryBox } from '../common';
@@ -23,13 +22,14 @@ export function TonometerObservationSearchPanel(): Layout {
   // The id under the plain key and the observation as the state go together or not at all.
   const choose = (row: ChoiceRow) => {
     const observation: unknown = JSON.parse(row.payload);
-    storeOrTell('Ошибка выбора наблюдения:', () =>
-      writeTogether(
-        keyWrite(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, () =>
+    commit(
+      [
+        ownedKey(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, () =>
           service._setSelectedObservationId(row.id),
         ),
-        stateWrite(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, observation),
-      ),
+        stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, observation),
+      ],
+      { what: 'Ошибка выбора наблюдения:' },
     );
   };
 
