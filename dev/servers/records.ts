@@ -67,10 +67,11 @@ export interface RecordsStandInState {
 export interface RecordsInstruction {
   /**
    * "portal": a portal's login page with status 200 served as text/plain; "empty": status 200 and no body;
-   * "null": status 200 and the JSON null; "never": no answer at all, the connection left open. Absent: the
-   * stand-in's own answer (after the delay, if one is given).
+   * "null": status 200 and the JSON null; "closed": the refusal of a records system that holds no open
+   * observation (any more) for the request; "never": no answer at all, the connection left open. Absent:
+   * the stand-in's own answer (after the delay, if one is given).
    */
-  answer?: 'portal' | 'empty' | 'null' | 'never';
+  answer?: 'portal' | 'empty' | 'null' | 'closed' | 'never';
   /** Milliseconds to wait before answering. */
   delayMs?: number;
   /**
@@ -267,6 +268,7 @@ export function createRecordsStandIn(options: RecordsStandInOptions = {}): Recor
     if (how === 'portal') {
       res.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' }).end(PORTAL_PAGE);
     } else if (how === 'empty') res.writeHead(200, headers).end();
+    else if (how === 'closed') reply(req, res, 400, noOpenObservation('для запроса'));
     else reply(req, res, 200, null);
   }
 

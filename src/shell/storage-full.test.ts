@@ -3,13 +3,13 @@ import { byText, click } from '../../test/dom';
 import { glucoseProgram, loggedIn } from '../../test/glucose-screens';
 import { TestProgram } from '../../test/program';
 import { useScreenTests } from '../../test/screen-fixture';
-import { MONITOR, tonometerBench, until } from '../../test/tonometer-bench';
+import { MONITOR, OBSERVATION, tonometerBench, until } from '../../test/tonometer-bench';
 import { boxContent, dialogs, namedButton, topDialog } from '../../test/tonometer-dom';
 import { STATE_KEYS, STATE_PREFIX } from '../app/keys';
 import { REGIONS } from '../identity/regions';
 import type { Http } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
-import { MemoryStore } from '../platform/storage.fake';
+import { MemoryStore, quotaError } from '../platform/storage.fake';
 
 useScreenTests();
 const bench = tonometerBench();
@@ -117,6 +117,92 @@ const TAPS: [string, () => Promise<{ program: TestProgram; tap: () => void }>][]
     },
   ],
 ];
+
+/** Makes the store refuse the second write (set or removal) from now on, as a store that fills up midway does. */
+function refuseSecondWrite(store: MemoryStore): void {
+  let writes = 0;
+  const set = store.set.bind(store);
+  const remove = store.remove.bind(store);
+  store.set = (key, value) => {
+    writes += 1;
+    if (writes === 2) throw quotaError();
+    set(key, value);
+  };
+  store.remove = (key) => {
+    writes += 1;
+    if (writes === 2) throw quotaError();
+    remove(key);
+  };
+}
+
+const confirmed = (program: TestProgram, button: string, answer: string) => () => {
+  click(namedButton(program.root(), button));
+  click(byText(topDialog() as HTMLElement, answer));
+};
+
+/** Taps of two writes or more; each case brings the program to the moment before the tap. */
+const TAPS_OF_SEVERAL_WRITES: [string, () => Promise<{ program: TestProgram; tap: () => void }>][] = [
+  ...TAPS.filter(([name]) => name !== 'a navigation tap' && name !== 'a monitor tapped in the pairing list'),
+  [
+    'a monitor tapped in the pairing list',
+    async () => {
+      const program = bench.start({ history: [] });
+      click(namedButton(program.root(), 'pairing'));
+      await vi.advanceTimersByTimeAsync(310);
+      program.platform.ble.find({ id: MONITOR.id, name: MONITOR.name, rssi: MONITOR.rssi });
+      await vi.advanceTimersByTimeAsync(300);
+      const monitor = rows(program)[1];
+      if (!monitor) throw new Error('the monitor is not listed');
+      return { program, tap: () => click(monitor) };
+    },
+  ],
+  [
+    'logout',
+    async () => {
+      const program = bench.loggedIn({
+        mode: 'settings',
+        history: [{ systolic: 120, sent: true }],
+        observation: OBSERVATION,
+        plainObservation: '101',
+      });
+      return { program, tap: confirmed(program, 'logout', 'Выйти') };
+    },
+  ],
+  [
+    '"Выбрать другое наблюдение"',
+    async () => {
+      const program = bench.loggedIn({ history: [], observation: OBSERVATION, plainObservation: '101' });
+      return { program, tap: confirmed(program, 'forget', 'Подтвердить') };
+    },
+  ],
+  [
+    'the glucose "Обновить"',
+    async () => {
+      const { program } = glucoseProgram({ ...loggedIn, observation: { id: 301 }, history: [] });
+      return { program, tap: confirmed(program, 'forget', 'Подтвердить') };
+    },
+  ],
+];
+
+describe('a tap whose second write the store refuses', () => {
+  it.each(TAPS_OF_SEVERAL_WRITES)(
+    '%s puts back its first write, tells the patient in one box and reloads nothing',
+    async (_, ready) => {
+      const { program, tap } = await ready();
+      expect(await program.settle()).toBe(0);
+      const before = new Map(program.store.entries);
+      refuseSecondWrite(program.store);
+      const errors = program.log.texts('error').length;
+      tap();
+      await until(program, () => program.log.texts('error').length > errors);
+      expect(await program.settle()).toBe(0);
+      expect(new Map(program.store.entries)).toEqual(before);
+      expect(dialogs()).toHaveLength(1);
+      expect(boxContent(topDialog())).toEqual(FULL_BOX);
+      expect(program.starts).toBe(1);
+    },
+  );
+});
 
 describe('a tap whose writes the full store refuses', () => {
   it.each(TAPS)(

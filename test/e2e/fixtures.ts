@@ -105,6 +105,48 @@ export async function injectBridge(
   await page.addInitScript({ content: readFileSync(process.env.E2E_BRIDGE ?? '', 'utf8') });
 }
 
+/**
+ * Opens the app over the given storage, with the rest of the origin's storage filled to the last character
+ * before the program first starts (or to `room` characters short of it): from then on any write that would
+ * hold more is refused.
+ */
+export async function openFull(page: Page, storage: Record<string, string>, room = 0): Promise<void> {
+  await page.addInitScript(
+    ([entries, free]) => {
+      if (sessionStorage.getItem('__filled')) return;
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      // Filler keys of halving sizes until not one more fits, then the last of them grown one character at a
+      // time until not a single character more fits.
+      let count = 0;
+      const add = (text: string) => {
+        try {
+          localStorage.setItem(`~${count}`, text);
+          count += 1;
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (let step = 1 << 20; step >= 1; step >>= 1) while (add('x'.repeat(step))) {}
+      const last = `~${count - 1}`;
+      for (let text = localStorage.getItem(last) ?? ''; ; text += 'x') {
+        try {
+          localStorage.setItem(last, `${text}x`);
+        } catch {
+          break;
+        }
+      }
+      // The room is taken from the first filler, the largest.
+      if (free > 0) localStorage.setItem('~0', (localStorage.getItem('~0') ?? '').slice(free));
+      sessionStorage.setItem('__filled', '1');
+    },
+    [storage, room] as const,
+  );
+  await injectBridge(page);
+  await page.goto(appUrl());
+}
+
 /** A region of the settings in its stored form (without tokens). */
 export function storedRegion(settings: AppSettings, index = 0): string {
   const region = settings.regions[index];

@@ -1,45 +1,9 @@
 import { GLUCOSE_KEYS } from '../glucose-keys.ts';
 import { TONOMETER_KEYS as KEYS } from '../tonometer-keys.ts';
-import { appUrl, expect, injectBridge, navItem, type Page, test } from './fixtures';
+import { expect, navItem, openFull, type Page, test } from './fixtures';
 
 /** What the patient is told when a tap's writes do not fit. */
 const FULL_TEXT = 'Память телефона заполнена, ничего не изменено. Освободите место на телефоне и повторите.';
-
-/**
- * Opens the app over the given storage, with the rest of the origin's storage filled to the last character
- * before the program first starts: from then on any write that would hold one character more is refused.
- */
-async function openFull(page: Page, storage: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__filled')) return;
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    // Filler keys of halving sizes until not one more fits, then the last of them grown one character at a
-    // time until not a single character more fits.
-    let count = 0;
-    const add = (text: string) => {
-      try {
-        localStorage.setItem(`~${count}`, text);
-        count += 1;
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    for (let step = 1 << 20; step >= 1; step >>= 1) while (add('x'.repeat(step))) {}
-    const last = `~${count - 1}`;
-    for (let text = localStorage.getItem(last) ?? ''; ; text += 'x') {
-      try {
-        localStorage.setItem(last, `${text}x`);
-      } catch {
-        break;
-      }
-    }
-    sessionStorage.setItem('__filled', '1');
-  }, storage);
-  await injectBridge(page);
-  await page.goto(appUrl());
-}
 
 /** The texts the program logged at error level, and a count of the page's loads. */
 function watch(page: Page) {

@@ -204,7 +204,7 @@ describe('a measurement run', () => {
     ['a clock ten minutes ahead of the phone', new Date(2024, 2, 15, 10, 40), '2024-03-15T07:30:00.000Z'],
     ['a clock four minutes ahead', new Date(2024, 2, 15, 10, 34), '2024-03-15T07:34:00.000Z'],
     ['a stamp of an hour ago', new Date(2024, 2, 15, 9, 30), '2024-03-15T06:30:00.000Z'],
-  ])('stores a reading stamped by %s with the time %s', async (_, stamp, time) => {
+  ])('stores a reading stamped by %s under its true time', async (_, stamp, time) => {
     vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
     const program = ready();
     manager(program).setMeasurement({ ...READING, timestamp: stamp } as never);

@@ -1,0 +1,230 @@
+import type { RecordsInstruction } from '../../dev/servers/records.ts';
+import { GLUCOSE_KEYS } from '../glucose-keys.ts';
+import { GLUCOSE_OBSERVATION, MANUAL, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
+import { TONOMETER_KEYS } from '../tonometer-keys.ts';
+import {
+  type AppFixture,
+  expect,
+  glucoseStorage,
+  navItem,
+  openFull,
+  type Page,
+  storedRegion,
+  test,
+} from './fixtures';
+
+const misHost = (app: AppFixture) => app.settings.regions[0]?.misHost ?? '';
+
+/** An observation id of this test alone: the stand-ins serve every test of the run at once. */
+const ownId = () => 700_000 + Math.floor(Math.random() * 200_000);
+
+async function tell(app: AppFixture, instruction: RecordsInstruction): Promise<void> {
+  const told = await fetch(`${misHost(app)}/__tell`, { method: 'POST', body: JSON.stringify(instruction) });
+  expect(told.status).toBe(204);
+}
+
+/** What the records stand-in accepted under the observation id. */
+async function postedUnder(app: AppFixture, observationId: number): Promise<unknown[]> {
+  const posted = (await (await fetch(`${misHost(app)}/__posted`)).json()) as {
+    body: { observationId?: unknown };
+  }[];
+  return posted.filter((entry) => String(entry.body.observationId) === String(observationId));
+}
+
+const box = (page: Page) => page.getByRole('dialog').last();
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Отправить в МИС' });
+const sentMark = (page: Page) => page.getByRole('checkbox', { name: 'Отправлено в МИС' });
+const json = async (app: AppFixture, key: string) => JSON.parse((await app.stored(key)) ?? 'null');
+
+const READING = {
+  systolic: 121,
+  diastolic: 79,
+  mean: 93,
+  pulse: 66,
+  units: 'mmHg',
+  timestamp: '2024-03-15T07:30:00.000Z',
+  deviceId: STORED_MONITOR.id,
+  deviceName: STORED_MONITOR.name,
+};
+const patient = (mpiId: number) => JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId });
+
+/** A logged-in patient on the blood pressure page with a paired monitor, an unsent reading and an observation. */
+function monitorStorage(app: AppFixture, observationId: number): Record<string, string> {
+  const region = storedRegion(app.settings);
+  return {
+    [TONOMETER_KEYS.mode]: '"tonometer"',
+    [TONOMETER_KEYS.user]: patient(501),
+    [TONOMETER_KEYS.plainUser]: patient(501),
+    [TONOMETER_KEYS.region]: region,
+    [TONOMETER_KEYS.plainRegion]: region,
+    [TONOMETER_KEYS.device]: JSON.stringify(STORED_MONITOR),
+    [TONOMETER_KEYS.plainDevice]: JSON.stringify(STORED_MONITOR),
+    [TONOMETER_KEYS.observation]: JSON.stringify({ ...PRESSURE_OBSERVATION, id: observationId }),
+    [TONOMETER_KEYS.plainObservation]: JSON.stringify(String(observationId)),
+    [TONOMETER_KEYS.last]: JSON.stringify(READING),
+    [TONOMETER_KEYS.history]: '[]',
+  };
+}
+
+test.describe('a patient meets a slow records system, a full phone, a shared phone', () => {
+  for (const width of [320, 360]) {
+    test.describe(`on a ${width} px phone`, () => {
+      test.use({ viewport: { width, height: 740 } });
+
+      test('a send in flight holds the page: a tap on "Глюкоза" changes nothing, and the answer is kept', async ({
+        page,
+        app,
+      }) => {
+        const observationId = ownId();
+        await tell(app, { delayMs: 1500, observationId, times: 1 });
+        await app.open({ storage: monitorStorage(app, observationId) });
+        const reloaded = page.waitForEvent('load');
+        await sendButton(page).click();
+        await expect(page.locator('body.kit-page-busy')).toHaveCount(1);
+        await page.screenshot({ path: test.info().outputPath('send-in-flight.png') });
+        // The page takes no taps while it holds; a tap that still reaches the bar is refused.
+        await navItem(page, 'Глюкоза').dispatchEvent('click');
+        await page.getByRole('button', { name: 'Начать измерение' }).dispatchEvent('click');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await reloaded;
+        await expect(sentMark(page)).toBeVisible();
+        await expect(sendButton(page)).toBeHidden();
+        expect(await app.stored(TONOMETER_KEYS.mode)).toBe('"tonometer"');
+        expect(await json(app, TONOMETER_KEYS.history)).toMatchObject([{ ...READING, sent: true }]);
+        expect(await postedUnder(app, observationId)).toHaveLength(1);
+      });
+
+      test('a send to an observation the records system has closed leads to choosing another', async ({
+        page,
+        app,
+      }) => {
+        const observationId = ownId();
+        await tell(app, { answer: 'closed', observationId });
+        await app.open({ storage: monitorStorage(app, observationId) });
+        await sendButton(page).click();
+        await expect(box(page).locator('.kit-box-header')).toHaveText('Внимание');
+        await expect(box(page).locator('p')).toHaveText([
+          'Наблюдение закрыто в МИС, измерение не отправлено',
+          'Перейти к выбору наблюдения?',
+        ]);
+        await page.screenshot({ path: test.info().outputPath('closed-observation.png') });
+        await box(page).getByRole('button', { name: 'Да' }).click();
+        await page.getByRole('button', { name: 'Выбрать другое наблюдение' }).click();
+        await app.reloaded(() => box(page).getByRole('button', { name: 'Подтвердить' }).click());
+        await expect(page.getByText('⚠️ Выберите наблюдение')).toBeVisible();
+        // The reading is still the patient's to send under the next observation.
+        expect((await json(app, TONOMETER_KEYS.last)).sent).toBeUndefined();
+        expect(await postedUnder(app, observationId)).toEqual([]);
+      });
+
+      test('the glucose page leads a send to a closed observation to "Обновить"', async ({ page, app }) => {
+        const observationId = ownId();
+        await tell(app, { answer: 'closed', observationId });
+        await app.open({
+          storage: glucoseStorage(
+            app.settings,
+            { ...GLUCOSE_OBSERVATION, id: observationId },
+            { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
+          ),
+        });
+        await page.locator('input[name="value"]').fill('5.6');
+        await sendButton(page).click();
+        await expect(box(page).locator('p').first()).toHaveText(
+          'Наблюдение закрыто в МИС, измерение не отправлено',
+        );
+        await box(page).getByRole('button', { name: 'Да' }).click();
+        await expect(page.getByRole('button', { name: 'Обновить' })).toBeVisible();
+        expect(await app.stored(GLUCOSE_KEYS.history)).toBe('[]');
+      });
+
+      test('a negative glucose value is refused in a box of its own before any warning', async ({
+        page,
+        app,
+      }) => {
+        const observationId = ownId();
+        await tell(app, { observationId, times: 1 });
+        await app.open({
+          storage: glucoseStorage(
+            app.settings,
+            { ...GLUCOSE_OBSERVATION, id: observationId },
+            { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
+          ),
+        });
+        await page.locator('input[name="value"]').fill('-1');
+        await sendButton(page).click();
+        await expect(box(page).locator('.kit-box-header')).toHaveText('Неверное значение');
+        await page.screenshot({ path: test.info().outputPath('negative-glucose.png') });
+        await box(page).getByRole('button', { name: 'Понятно' }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        expect(await postedUnder(app, observationId)).toEqual([]);
+      });
+
+      test('a reading taken when the phone cannot keep its history is not offered again after a reload', async ({
+        page,
+        app,
+      }) => {
+        const observationId = ownId();
+        // The stand-in knows the observation once it is told of it.
+        await tell(app, { observationId, times: 1 });
+        // Room for the mark "sent" on the last reading, none for the reading in the history.
+        await openFull(page, monitorStorage(app, observationId), 120);
+        const reloaded = page.waitForEvent('load');
+        await sendButton(page).click();
+        await expect(box(page).locator('p')).toHaveText(
+          'Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: ',
+        );
+        await box(page).getByRole('button', { name: 'Понятно' }).click();
+        await reloaded;
+        await expect(sentMark(page)).toBeVisible();
+        await expect(sendButton(page)).toBeHidden();
+        await page.reload();
+        await expect(sentMark(page)).toBeVisible();
+        await expect(sendButton(page)).toBeHidden();
+        expect(await json(app, TONOMETER_KEYS.last)).toMatchObject({ ...READING, sent: true });
+        expect(await app.stored(TONOMETER_KEYS.history)).toBe('[]');
+        expect(await postedUnder(app, observationId)).toHaveLength(1);
+      });
+    });
+  }
+
+  test('logout leaves the next patient on this phone nothing of the last one but the region and the monitor', async ({
+    page,
+    app,
+  }) => {
+    const observationId = ownId();
+    const sent = { ...READING, misId: 5001, sent: true };
+    await app.open({
+      storage: {
+        ...monitorStorage(app, observationId),
+        [TONOMETER_KEYS.mode]: '"settings"',
+        [TONOMETER_KEYS.history]: JSON.stringify([sent]),
+        ...glucoseStorage(
+          app.settings,
+          { ...GLUCOSE_OBSERVATION, id: observationId + 1 },
+          {
+            [GLUCOSE_KEYS.history]: '[{"id":"g1","value":5.6,"sent":true}]',
+          },
+        ),
+        [GLUCOSE_KEYS.mode]: '"settings"',
+      },
+    });
+    await page.getByRole('button', { name: 'Выход' }).click();
+    await expect(box(page).locator('.kit-box-body')).toHaveText(
+      'Подтвердите выход из учетной записи. Все измерения будут потеряны',
+    );
+    await app.reloaded(() => box(page).getByRole('button', { name: 'Выйти' }).click());
+    await expect(page.getByText('⚠️ Войдите в учетную запись')).toBeVisible();
+    for (const key of [TONOMETER_KEYS.plainObservation, GLUCOSE_KEYS.plainObservation, TONOMETER_KEYS.last])
+      expect(await app.stored(key)).toBe('null');
+    expect(await app.stored(TONOMETER_KEYS.history)).toBe('[]');
+    expect(await app.stored(GLUCOSE_KEYS.history)).toBe('[]');
+    expect(await app.stored(TONOMETER_KEYS.plainRegion)).toBe(storedRegion(app.settings));
+    expect(await app.stored(TONOMETER_KEYS.plainDevice)).toBe(JSON.stringify(STORED_MONITOR));
+
+    await app.reloaded(() => navItem(page, 'Тонометр').click());
+    await expect(page.getByText('⚠️ Выберите наблюдение')).toBeVisible();
+    await page.getByText('📝 История измерений').click();
+    await expect(page.locator('[data-cell="history"] .kit-list-item')).toHaveCount(0);
+    await expect(page.locator('input[name="systolic"]')).toHaveValue('000');
+  });
+});
