@@ -90,4 +90,16 @@ describe('a send in flight', () => {
     expect(document.body.hasAttribute('aria-busy')).toBe(false);
     expect(await restarts()).toBe(1);
   });
+
+  it('holds the page until the last of two sends is handled, however often the first says so', async () => {
+    const first = holdForSend();
+    const second = holdForSend();
+    first.end();
+    first.end();
+    expect(commit([stateValue(STATE_KEYS.APP_MODE, 'glucometer')], { what: 'Ошибка:' })).toBe('busy');
+    expect(document.body.getAttribute('aria-busy')).toBe('true');
+    second.end();
+    expect(commit([stateValue(STATE_KEYS.APP_MODE, 'glucometer')], { what: 'Ошибка:' })).toBe('done');
+    expect(await restarts()).toBe(1);
+  });
 });

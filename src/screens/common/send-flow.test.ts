@@ -84,6 +84,24 @@ describe('the send flow of a reading', () => {
     expect(attempt).toHaveBeenCalledTimes(3);
   });
 
+  it('logs a press that fails before any attempt, and takes the next press', async () => {
+    const prepare = vi
+      .fn<() => string>()
+      .mockImplementationOnce(() => {
+        throw new Error('unreadable form');
+      })
+      .mockReturnValue('prepared');
+    const attempt = vi.fn(async () => 'stopped' as const);
+    const send = flow({ observationChosen: true, pageSwitcher: vi.fn(), prepare, attempt });
+    send();
+    await settle();
+    expect(platform.log.find('Ошибка отправки измерения:')?.level).toBe('error');
+    expect(busyLook()).toEqual([false, false]);
+    send();
+    await settle();
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the busy button while an attempt waits for its answer, and idle again for the failure box', async () => {
     const answers: { resolve: (outcome: 'stopped') => void; reject: (failure: unknown) => void }[] = [];
     const attempt = vi.fn(
@@ -212,6 +230,8 @@ describe('the send flow of a reading', () => {
     await settle();
     expect(dialog()?.querySelector('pre')?.textContent).toBe('5001');
     expect([platform.store.get(LAST), platform.store.has(HISTORY)]).toEqual([last, false]);
+    // The box stays until the patient has read it: no reload comes meanwhile.
+    await settle();
     expect(platform.host.reloads).toBe(0);
     press('Понятно');
     await settle();
