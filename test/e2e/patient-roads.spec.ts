@@ -94,6 +94,58 @@ test.describe('a patient meets a slow records system, a full phone, a shared pho
         expect(await postedUnder(app, observationId)).toHaveLength(1);
       });
 
+      test('a send without an answer in 30 s says the reading may have been taken, and offers "Повторить"', async ({
+        page,
+        app,
+      }) => {
+        const observationId = ownId();
+        await tell(app, { answer: 'never', observationId, times: 1 });
+        await page.clock.install();
+        await app.open({ storage: monitorStorage(app, observationId) });
+        const posted = page.waitForRequest((request) => request.method() === 'POST');
+        await sendButton(page).click();
+        await posted;
+        await page.clock.fastForward(30_000);
+        await expect(box(page).locator('.kit-box-header')).toHaveText('Нет ответа МИС');
+        await expect(box(page).locator('p')).toHaveText([
+          'МИС не ответила за 30 секунд. Измерение могло быть получено МИС',
+          'Повторить отправку?',
+        ]);
+        await page.screenshot({ path: test.info().outputPath('no-answer.png') });
+        const reloaded = page.waitForEvent('load');
+        await box(page).getByRole('button', { name: 'Повторить' }).click();
+        await reloaded;
+        await expect(sentMark(page)).toBeVisible();
+        expect(await postedUnder(app, observationId)).toHaveLength(1);
+      });
+
+      test('a glucose time later than now is refused in a box before any warning', async ({ page, app }) => {
+        const observationId = ownId();
+        await tell(app, { observationId, times: 1 });
+        await app.open({
+          storage: glucoseStorage(
+            app.settings,
+            { ...GLUCOSE_OBSERVATION, id: observationId },
+            { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
+          ),
+        });
+        const tomorrow = await page.evaluate(() => {
+          const day = new Date(Date.now() + 86_400_000);
+          const two = (n: number) => String(n).padStart(2, '0');
+          return `${two(day.getHours())}:${two(day.getMinutes())} ${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+        });
+        await page.locator('input[name="measureTimestamp"]').evaluate((input, text) => {
+          (input as HTMLInputElement).value = text;
+        }, tomorrow);
+        await page.locator('input[name="value"]').fill('14');
+        await sendButton(page).click();
+        await expect(box(page).locator('.kit-box-header')).toHaveText('Неверное время');
+        await page.screenshot({ path: test.info().outputPath('future-time.png') });
+        await box(page).getByRole('button', { name: 'Понятно' }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        expect(await postedUnder(app, observationId)).toEqual([]);
+      });
+
       test('a send to an observation the records system has closed leads to choosing another', async ({
         page,
         app,
