@@ -281,6 +281,19 @@ describe('a measurement run', () => {
 describe('sending the reading', () => {
   const send = (program: TestProgram) => click(namedButton(program.root(), 'send'));
 
+  it('sends a reading stamped before the observation began, stored while none was chosen, under the time of the send', async () => {
+    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
+    const program = ready({ last: { ...READING, timestamp: '1999-12-31T21:00:00.000Z' } });
+    send(program);
+    await until(program, () => program.starts > 1);
+    expect(bench.posted()).toMatchObject([{ dateTime: '2024-03-15T10:30:00', systolic: 120 }]);
+    expect(stored(program, 'last').timestamp).toBe('2024-03-15T07:30:00.000Z');
+    expect(stored(program, 'history')).toMatchObject([{ timestamp: '2024-03-15T07:30:00.000Z', sent: true }]);
+    expect(
+      program.log.find('Время тонометра не принято, измерение получает время телефона:')?.values,
+    ).toEqual(['1999-12-31T21:00:00.000Z']);
+  });
+
   it('posts the stored reading once, marks it sent and appends it to the history once', async () => {
     const program = ready({ last: READING });
     send(program);

@@ -51,6 +51,26 @@ function shownValues(reading: Record<string, unknown> | null): ReadingTexts {
 }
 
 /**
+ * A reading whose monitor clock may be wrong (reset by a battery change, or ahead): its stamp is its time
+ * only where it can be true, else it takes the phone's time now (as it arrives, or when it is sent); the
+ * log keeps the stamp. The reading keeps its layout; a time that cannot be read is left as it is.
+ */
+function retimed<R extends { timestamp?: unknown }>(reading: R, observation: unknown): R {
+  const { timestamp } = reading;
+  const stamp =
+    timestamp instanceof Date ? timestamp : typeof timestamp === 'string' ? new Date(timestamp) : null;
+  if (stamp === null || Number.isNaN(stamp.getTime())) return reading;
+  const { time, trusted } = trustedTime(
+    stamp,
+    new Date(currentClock().now()),
+    asRecord(observation).startDate,
+  );
+  if (trusted) return reading;
+  appLog().info('Время тонометра не принято, измерение получает время телефона:', stamp.toISOString());
+  return { ...reading, timestamp: time };
+}
+
+/**
  * The measurement section with a paired monitor: the last reading, a measurement run through the device
  * manager, the monitor's error readings caught, and the send of the last reading.
  */
@@ -59,6 +79,7 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
   const appendToHistory = historyAppender(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
   const manager = tonometerDeviceManager();
   const service = tonometerObservationService();
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
   // A stored value that is no record is no reading.
   const reading = isRecord(stored) ? stored : null;
   const sent = reading?.sent === true;
@@ -78,7 +99,9 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
     sent || isErrorReading(reading),
     {
       pageSwitcher: options.pageSwitcher,
-      prepare: () => reading,
+      // A reading stored before the observation was chosen had its stamp checked against the phone's clock
+      // only: its check against the observation's first day comes now.
+      prepare: () => (reading ? retimed(reading, observation) : reading),
       attempt: async (toSend) => {
         const misId = await service.sendMeasurement(toSend);
         const accepted = { ...toSend, misId, sent: true };
@@ -145,23 +168,8 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       restart,
       tell: false,
     });
-  // The monitor's clock may be wrong (reset by a battery change, or ahead): its stamp is the reading's time
-  // only where it can be true, else the phone's time at arrival; the log keeps the stamp.
-  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
-  const retimed = (incoming: TonometerMeasurement): TonometerMeasurement => {
-    const stamp = incoming.timestamp;
-    if (!(stamp instanceof Date)) return incoming;
-    const { time, trusted } = trustedTime(
-      stamp,
-      new Date(currentClock().now()),
-      asRecord(observation).startDate,
-    );
-    if (trusted) return incoming;
-    appLog().info('Время тонометра не принято, измерение получает время телефона:', stamp.toISOString());
-    return { ...incoming, timestamp: time };
-  };
   manager.onMeasurement((arrived) => {
-    const incoming = retimed(arrived);
+    const incoming = retimed(arrived, observation);
     if (!isErrorReading(incoming)) {
       if (keepReading(incoming, 'changed') !== 'refused') return;
       // The phone refused to keep the reading: the patient reads it here, and the waiting ends with the
