@@ -2,8 +2,7 @@ import { alertBox, markPageBusy } from '../kit';
 import { STATE_PREFIX, type StateName } from './keys';
 import { MESSAGES } from './paths';
 import { appLog, appStorage, currentRun, platform } from './runtime';
-import { scheduleRestart } from './state';
-import { toJsonText } from './storage';
+import { scheduleRestart, storeState } from './state';
 
 /**
  * One write of a tap: a state (stored as JSON under "@state." and its name), a plain key through the
@@ -68,12 +67,7 @@ function restorer(key: string, previous: string | null): () => void {
 /** Makes one write; false when the store refused it. A state whose text is already stored is not written. */
 function land(write: Write, changed: { state: boolean }): boolean {
   if ('state' in write) {
-    const { store } = platform();
-    const key = keyOf(write);
-    const text = toJsonText(write.value);
-    if (store.has(key) && store.get(key) === text) return true;
-    store.set(key, text);
-    changed.state = true;
+    if (storeState(write.state, write.value)) changed.state = true;
     return true;
   }
   if ('writer' in write) return write.writer();

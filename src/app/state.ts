@@ -30,18 +30,25 @@ export function useState<T = unknown>(
   return [value, stateSetter<T>(stateName)];
 }
 
-/** The setter of a state, as `useState` gives it, without reading the state. */
-export function stateSetter<T = unknown>(stateName: StateName): StateSetter<T | null> {
+/**
+ * Stores a state's value when its JSON text differs from the text stored now (not from what the hook read:
+ * an earlier write of the same handler may have written since); true when it wrote. A failed write throws to
+ * the caller, and nothing is stored.
+ */
+export function storeState(stateName: StateName, value: unknown): boolean {
   const { store } = currentRun().platform;
   const key = STATE_PREFIX + stateName;
+  const text = toJsonText(value);
+  if (store.has(key) && store.get(key) === text) return false;
+  store.set(key, text);
+  return true;
+}
+
+/** The setter of a state, as `useState` gives it, without reading the state. */
+export function stateSetter<T = unknown>(stateName: StateName): StateSetter<T | null> {
+  // A failed write is the caller's: nothing stored, no restart.
   return (next) => {
-    const nextText = toJsonText(next);
-    // Compared with what is stored now, not with what the hook read: an earlier setter call of the same
-    // handler may have written since.
-    if (store.has(key) && store.get(key) === nextText) return;
-    // A failed write is the caller's: nothing stored, no restart.
-    store.set(key, nextText);
-    scheduleRestart();
+    if (storeState(stateName, next)) scheduleRestart();
   };
 }
 

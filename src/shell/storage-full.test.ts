@@ -50,6 +50,22 @@ const rows = (program: TestProgram) => [
 const EARLIER_MONITOR = { ...MONITOR, id: 'CC:03', name: 'Тонометр, сопряжённый раньше с длинным именем' };
 
 /**
+ * A scan that lists the monitor, and the tap on its row. `full`: a monitor with a longer record was paired
+ * earlier and the store is filled; the room its record frees at the scan does not hold the new device twice.
+ */
+async function pairingTap(full: boolean): Promise<{ program: TestProgram; tap: () => void }> {
+  const program = bench.start({ history: [], ...(full ? { plainDevice: EARLIER_MONITOR } : {}) });
+  if (full) program.store.fill();
+  click(namedButton(program.root(), 'pairing'));
+  await vi.advanceTimersByTimeAsync(310);
+  program.platform.ble.find({ id: MONITOR.id, name: MONITOR.name, rssi: MONITOR.rssi });
+  await vi.advanceTimersByTimeAsync(300);
+  const monitor = rows(program)[1];
+  if (!monitor) throw new Error('the monitor is not listed');
+  return { program, tap: () => click(monitor) };
+}
+
+/**
  * Each case brings the program to the moment before the tap, with the store full to the last character,
  * and gives the tap.
  */
@@ -93,20 +109,7 @@ const TAPS: [string, () => Promise<{ program: TestProgram; tap: () => void }>][]
       return { program, tap: () => click(namedButton(program.root(), 'sso')) };
     },
   ],
-  [
-    'a monitor tapped in the pairing list',
-    async () => {
-      const program = bench.start({ history: [], plainDevice: EARLIER_MONITOR });
-      program.store.fill();
-      click(namedButton(program.root(), 'pairing'));
-      await vi.advanceTimersByTimeAsync(310);
-      program.platform.ble.find({ id: MONITOR.id, name: MONITOR.name, rssi: MONITOR.rssi });
-      await vi.advanceTimersByTimeAsync(300);
-      const monitor = rows(program)[1];
-      if (!monitor) throw new Error('the monitor is not listed');
-      return { program, tap: () => click(monitor) };
-    },
-  ],
+  ['a monitor tapped in the pairing list', () => pairingTap(true)],
   [
     'an observation row',
     async () => {
@@ -143,19 +146,7 @@ const confirmed = (program: TestProgram, button: string, answer: string) => () =
 /** Taps of two writes or more; each case brings the program to the moment before the tap. */
 const TAPS_OF_SEVERAL_WRITES: [string, () => Promise<{ program: TestProgram; tap: () => void }>][] = [
   ...TAPS.filter(([name]) => name !== 'a navigation tap' && name !== 'a monitor tapped in the pairing list'),
-  [
-    'a monitor tapped in the pairing list',
-    async () => {
-      const program = bench.start({ history: [] });
-      click(namedButton(program.root(), 'pairing'));
-      await vi.advanceTimersByTimeAsync(310);
-      program.platform.ble.find({ id: MONITOR.id, name: MONITOR.name, rssi: MONITOR.rssi });
-      await vi.advanceTimersByTimeAsync(300);
-      const monitor = rows(program)[1];
-      if (!monitor) throw new Error('the monitor is not listed');
-      return { program, tap: () => click(monitor) };
-    },
-  ],
+  ['a monitor tapped in the pairing list', () => pairingTap(false)],
   [
     'logout',
     async () => {

@@ -1,6 +1,5 @@
-import type { RecordsInstruction } from '../../dev/servers/records.ts';
 import { GLUCOSE_KEYS } from '../glucose-keys.ts';
-import { GLUCOSE_OBSERVATION, MANUAL, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
+import { GLUCOSE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { TONOMETER_KEYS } from '../tonometer-keys.ts';
 import {
   type AppFixture,
@@ -12,59 +11,20 @@ import {
   storedRegion,
   test,
 } from './fixtures';
+import {
+  box,
+  glucoseEntryStorage,
+  MONITOR_READING,
+  monitorStorage,
+  ownId,
+  postedUnder,
+  sendButton,
+  tell,
+} from './records-stand-in';
 
-const misHost = (app: AppFixture) => app.settings.regions[0]?.misHost ?? '';
-
-/** An observation id of this test alone: the stand-ins serve every test of the run at once. */
-const ownId = () => 700_000 + Math.floor(Math.random() * 200_000);
-
-async function tell(app: AppFixture, instruction: RecordsInstruction): Promise<void> {
-  const told = await fetch(`${misHost(app)}/__tell`, { method: 'POST', body: JSON.stringify(instruction) });
-  expect(told.status).toBe(204);
-}
-
-/** What the records stand-in accepted under the observation id. */
-async function postedUnder(app: AppFixture, observationId: number): Promise<unknown[]> {
-  const posted = (await (await fetch(`${misHost(app)}/__posted`)).json()) as {
-    body: { observationId?: unknown };
-  }[];
-  return posted.filter((entry) => String(entry.body.observationId) === String(observationId));
-}
-
-const box = (page: Page) => page.getByRole('dialog').last();
-const sendButton = (page: Page) => page.getByRole('button', { name: 'Отправить в МИС' });
 const sentMark = (page: Page) => page.getByRole('checkbox', { name: 'Отправлено в МИС' });
 const json = async (app: AppFixture, key: string) => JSON.parse((await app.stored(key)) ?? 'null');
-
-const READING = {
-  systolic: 121,
-  diastolic: 79,
-  mean: 93,
-  pulse: 66,
-  units: 'mmHg',
-  timestamp: '2024-03-15T07:30:00.000Z',
-  deviceId: STORED_MONITOR.id,
-  deviceName: STORED_MONITOR.name,
-};
-const patient = (mpiId: number) => JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId });
-
-/** A logged-in patient on the blood pressure page with a paired monitor, an unsent reading and an observation. */
-function monitorStorage(app: AppFixture, observationId: number): Record<string, string> {
-  const region = storedRegion(app.settings);
-  return {
-    [TONOMETER_KEYS.mode]: '"tonometer"',
-    [TONOMETER_KEYS.user]: patient(501),
-    [TONOMETER_KEYS.plainUser]: patient(501),
-    [TONOMETER_KEYS.region]: region,
-    [TONOMETER_KEYS.plainRegion]: region,
-    [TONOMETER_KEYS.device]: JSON.stringify(STORED_MONITOR),
-    [TONOMETER_KEYS.plainDevice]: JSON.stringify(STORED_MONITOR),
-    [TONOMETER_KEYS.observation]: JSON.stringify({ ...PRESSURE_OBSERVATION, id: observationId }),
-    [TONOMETER_KEYS.plainObservation]: JSON.stringify(String(observationId)),
-    [TONOMETER_KEYS.last]: JSON.stringify(READING),
-    [TONOMETER_KEYS.history]: '[]',
-  };
-}
+const READING = MONITOR_READING;
 
 test.describe('a patient meets a slow records system, a full phone, a shared phone', () => {
   for (const width of [320, 360]) {
@@ -123,11 +83,7 @@ test.describe('a patient meets a slow records system, a full phone, a shared pho
         const observationId = ownId();
         await tell(app, { observationId, times: 1 });
         await app.open({
-          storage: glucoseStorage(
-            app.settings,
-            { ...GLUCOSE_OBSERVATION, id: observationId },
-            { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
-          ),
+          storage: glucoseEntryStorage(app, observationId),
         });
         const tomorrow = await page.evaluate(() => {
           const day = new Date(Date.now() + 86_400_000);
@@ -173,11 +129,7 @@ test.describe('a patient meets a slow records system, a full phone, a shared pho
         const observationId = ownId();
         await tell(app, { answer: 'closed', observationId });
         await app.open({
-          storage: glucoseStorage(
-            app.settings,
-            { ...GLUCOSE_OBSERVATION, id: observationId },
-            { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
-          ),
+          storage: glucoseEntryStorage(app, observationId),
         });
         await page.locator('input[name="value"]').fill('5.6');
         await sendButton(page).click();
@@ -196,11 +148,7 @@ test.describe('a patient meets a slow records system, a full phone, a shared pho
         const observationId = ownId();
         await tell(app, { observationId, times: 1 });
         await app.open({
-          storage: glucoseStorage(
-            app.settings,
-            { ...GLUCOSE_OBSERVATION, id: observationId },
-            { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
-          ),
+          storage: glucoseEntryStorage(app, observationId),
         });
         await page.locator('input[name="value"]').fill('-1');
         await sendButton(page).click();

@@ -1,70 +1,24 @@
-import type { RecordsInstruction } from '../../dev/servers/records.ts';
 import { GLUCOSE_KEYS } from '../glucose-keys.ts';
-import { GLUCOSE_OBSERVATION, MANUAL, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { TONOMETER_KEYS } from '../tonometer-keys.ts';
-import { type AppFixture, expect, glucoseStorage, type Page, storedRegion, test } from './fixtures';
+import { expect, type Page, storedRegion, test } from './fixtures';
+import {
+  box,
+  glucoseEntryStorage,
+  monitorStorage,
+  ownId,
+  patient,
+  postedUnder,
+  sendButton,
+  tell,
+} from './records-stand-in';
 
 const REQUEST_FAILED = 'Ошибка запроса. Проверьте интернет соединение';
-
-const misHost = (app: AppFixture) => app.settings.regions[0]?.misHost ?? '';
-
-/**
- * An id of this test alone: the stand-ins serve every test of the run at once, and what they are told
- * concerns only the patient or the observation it names.
- */
-const ownId = () => 700_000 + Math.floor(Math.random() * 200_000);
-
-async function tell(app: AppFixture, instruction: RecordsInstruction): Promise<void> {
-  const told = await fetch(`${misHost(app)}/__tell`, { method: 'POST', body: JSON.stringify(instruction) });
-  expect(told.status).toBe(204);
-}
-
-/** What the records stand-in accepted under the observation id. */
-async function postedUnder(app: AppFixture, observationId: number): Promise<unknown[]> {
-  const posted = (await (await fetch(`${misHost(app)}/__posted`)).json()) as {
-    body: { observationId?: unknown };
-  }[];
-  return posted.filter((entry) => String(entry.body.observationId) === String(observationId));
-}
-
-const box = (page: Page) => page.getByRole('dialog').last();
-const sendButton = (page: Page) => page.getByRole('button', { name: 'Отправить в МИС' });
 
 async function expectSendFailureBox(page: Page): Promise<void> {
   await expect(box(page).locator('.kit-box-header')).toHaveText('Ошибка');
   await expect(box(page).locator('p')).toHaveText('Измерение не отправлено. Текст ошибки: ');
   await expect(box(page).locator('pre')).toHaveText(REQUEST_FAILED);
   await expect(box(page).locator('.kit-box-buttons button')).toHaveText(['Отменить', 'Повторить']);
-}
-
-const patient = (mpiId: number) => JSON.stringify({ id: 1, lastName: 'Иванов', firstName: 'Иван', mpiId });
-
-/** A logged-in patient on the blood pressure page with a paired monitor, a stored reading and an observation. */
-function monitorStorage(app: AppFixture, observationId: number): Record<string, string> {
-  const region = storedRegion(app.settings);
-  const reading = {
-    systolic: 121,
-    diastolic: 79,
-    mean: 93,
-    pulse: 66,
-    units: 'mmHg',
-    timestamp: '2024-03-15T07:30:00.000Z',
-    deviceId: STORED_MONITOR.id,
-    deviceName: STORED_MONITOR.name,
-  };
-  return {
-    [TONOMETER_KEYS.mode]: '"tonometer"',
-    [TONOMETER_KEYS.user]: patient(501),
-    [TONOMETER_KEYS.plainUser]: patient(501),
-    [TONOMETER_KEYS.region]: region,
-    [TONOMETER_KEYS.plainRegion]: region,
-    [TONOMETER_KEYS.device]: JSON.stringify(STORED_MONITOR),
-    [TONOMETER_KEYS.plainDevice]: JSON.stringify(STORED_MONITOR),
-    [TONOMETER_KEYS.observation]: JSON.stringify({ ...PRESSURE_OBSERVATION, id: observationId }),
-    [TONOMETER_KEYS.plainObservation]: JSON.stringify(String(observationId)),
-    [TONOMETER_KEYS.last]: JSON.stringify(reading),
-    [TONOMETER_KEYS.history]: '[]',
-  };
 }
 
 test.describe('records answers that are no answers, on a 360 px phone', () => {
@@ -77,11 +31,7 @@ test.describe('records answers that are no answers, on a 360 px phone', () => {
     const observationId = ownId();
     await tell(app, { answer: 'portal', observationId, times: 2 });
     await app.open({
-      storage: glucoseStorage(
-        app.settings,
-        { ...GLUCOSE_OBSERVATION, id: observationId },
-        { [GLUCOSE_KEYS.history]: '[]', [GLUCOSE_KEYS.device]: JSON.stringify(MANUAL) },
-      ),
+      storage: glucoseEntryStorage(app, observationId),
     });
     await page.locator('input[name="value"]').fill('5.6');
     await sendButton(page).click();

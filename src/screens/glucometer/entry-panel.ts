@@ -94,14 +94,15 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
     async prepare() {
       const value = leadingNumber(String(entry.getValue('value')));
       // Told before any zone warning: neither reading can go into a medical record.
-      if (value < 0) {
-        const T = REFUSAL_TEXTS;
-        await alertBox({ header: T.NEGATIVE_HEADER, text: T.NEGATIVE_TEXT, button: T.BUTTON });
-        return STOPPED;
-      }
-      if (measuredInFuture(entry)) {
-        const T = REFUSAL_TEXTS;
-        await alertBox({ header: T.FUTURE_HEADER, text: [...T.FUTURE_TEXT], button: T.BUTTON });
+      const T = REFUSAL_TEXTS;
+      const refusal =
+        value < 0
+          ? { header: T.NEGATIVE_HEADER, text: T.NEGATIVE_TEXT }
+          : measuredInFuture(entry)
+            ? { header: T.FUTURE_HEADER, text: [...T.FUTURE_TEXT] }
+            : null;
+      if (refusal) {
+        await alertBox({ ...refusal, button: T.BUTTON });
         return STOPPED;
       }
       const warning = glucoseWarning(value, limits);
