@@ -56,6 +56,14 @@ const NEWEST = Date.UTC(2024, 7, 30, 18, 40);
 const STEP_MS = 6 * 3600_000 + 7 * 60_000;
 const timeOf = (index: number) => new Date(NEWEST - index * STEP_MS).toISOString();
 
+/** The day sections a history of `count` readings shows: its distinct days in Moscow, three hours east of UTC. */
+export function historyDays(count: number): number {
+  const days = new Set<string>();
+  for (let index = 0; index < count; index += 1)
+    days.add(new Date(NEWEST - index * STEP_MS + 3 * 3600_000).toISOString().slice(5, 10));
+  return days.size;
+}
+
 function monitorReading(index: number, sent: boolean) {
   return {
     systolic: 110 + (index % 37),

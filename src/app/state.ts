@@ -14,20 +14,31 @@ export function useState<T = unknown>(
   defaultValue: T | null = null,
 ): [T | null, StateSetter<T | null>] {
   if (!stateName) throw new Error('useState(stateName,[defaultValue]) - missing stateName');
-  const run = currentRun();
-  const { store, log } = run.platform;
-  const key = STATE_PREFIX + stateName;
-  let value: T | null = null;
-  const text = store.get(key);
-  if (text !== null) {
-    try {
-      value = JSON.parse(text) as T;
-    } catch (error) {
-      log.error(`Error reading ${key} из ${store.name}:`, error);
-      value = defaultValue;
-    }
+  return [parseState(stateName, stateText(stateName), defaultValue), stateSetter<T>(stateName)];
+}
+
+/** The stored text of a state, unparsed; null when absent. */
+export function stateText(stateName: StateName): string | null {
+  return currentRun().platform.store.get(STATE_PREFIX + stateName);
+}
+
+/**
+ * A state's value from its stored text, as the hook reads it: null for no text, and `defaultValue` for a text
+ * that is no JSON, which is logged.
+ */
+export function parseState<T = unknown>(
+  stateName: StateName,
+  text: string | null,
+  defaultValue: T | null = null,
+): T | null {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch (error) {
+    const { store, log } = currentRun().platform;
+    log.error(`Error reading ${STATE_PREFIX + stateName} из ${store.name}:`, error);
+    return defaultValue;
   }
-  return [value, stateSetter<T>(stateName)];
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { TimerHandle, Timers } from './timers';
 
+const FRAME_MS = 16;
+
 /**
  * Timers of one program run over the global timers (vitest's fake timers in unit tests).
  * `cancelAll` ends every timer the run armed, as a page reload does.
@@ -29,6 +31,10 @@ export class RunTimers implements Timers {
     if (handle === undefined) return;
     this.live.delete(handle);
     globalThis.clearInterval(handle);
+  }
+  /** A frame is taken to be drawn every 16 ms. */
+  afterFrame(fn: () => void): void {
+    this.setTimeout(fn, FRAME_MS);
   }
   /** Number of timers still armed. */
   get pending(): number {

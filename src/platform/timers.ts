@@ -6,6 +6,8 @@ export interface Timers {
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
+  /** Runs `fn` once, after the next frame has been drawn; a reload ends it as it ends a timer. */
+  afterFrame(fn: () => void): void;
 }
 
 export function browserTimers(): Timers {
@@ -14,5 +16,7 @@ export function browserTimers(): Timers {
     clearTimeout: (handle) => globalThis.clearTimeout(handle),
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
     clearInterval: (handle) => globalThis.clearInterval(handle),
+    // A frame callback runs before the frame is drawn; the task it queues runs after.
+    afterFrame: (fn) => globalThis.requestAnimationFrame(() => globalThis.setTimeout(fn, 0)),
   };
 }

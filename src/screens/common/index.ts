@@ -1,5 +1,12 @@
 export { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
-export { type HistoryPanel, historyAppender, historyPanelLayout, readHistory } from './history';
+export {
+  type DaySection,
+  daySections,
+  type HistoryPanel,
+  historyAppender,
+  historyPanelLayout,
+  readHistory,
+} from './history';
 export {
   type DayGroup,
   groupByDay,

@@ -1,9 +1,10 @@
 import { formatTime } from '../../app/formatters';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { dataCollection, type Layout, layout, list, textBlock, type Widget } from '../../kit';
+import { dataCollection, type Layout, list, textBlock, type Widget } from '../../kit';
 import {
   asRecord,
+  daySections,
   groupByDay,
   type HistoryPanel,
   historyPanelLayout,
@@ -64,29 +65,29 @@ export function GlucoseHistoryList({
   zoneClass?: (value: unknown) => GlucoseZoneClass;
 }): Layout {
   const groups = groupByDay(newestFirst(items, measuredAt), measuredAt);
-  const ids = groups.map((group) => transliterate(group.label));
-  const view = layout({
-    spaced: true,
-    rows: groups.map((group, index) => ({
-      id: ids[index] as string,
-      header: group.label,
-      collapsible: true,
-      collapsed: false,
-      height: 'content' as const,
-    })),
-  });
   const taken = new Set<string>();
   const template = rowTemplate(zoneClass);
-  groups.forEach((group, index) => {
-    const rows = list({
-      collection: dataCollection(rowsOf(group.items, taken)),
-      template,
-      css: 'glucose-history-list',
-      onClick: () => GlucoseDayChartWindow({ dayName: group.label, items: group.items, observation }),
-    });
-    view.cell(ids[index] as string).attach(rows);
-  });
-  return view;
+  return daySections(
+    groups.map((group) => ({
+      cell: {
+        id: transliterate(group.label),
+        header: group.label,
+        collapsible: true,
+        collapsed: false,
+        height: 'content',
+      },
+      rows: group.items.length,
+      fill(cell) {
+        const rows = list({
+          collection: dataCollection(rowsOf(group.items, taken)),
+          template,
+          css: 'glucose-history-list',
+          onClick: () => GlucoseDayChartWindow({ dayName: group.label, items: group.items, observation }),
+        });
+        cell.attach(rows);
+      },
+    })),
+  );
 }
 
 /**
@@ -97,5 +98,5 @@ export function GlucoseHistoryPanel(): HistoryPanel {
   const history = readHistory<unknown>(STATE_KEYS.MEASUREMENT_HISTORY_GLUCOMETER);
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
   const zoneClass = glucoseZoneClasses();
-  return historyPanelLayout(() => GlucoseHistoryList({ items: history, observation, zoneClass }));
+  return historyPanelLayout(() => GlucoseHistoryList({ items: history(), observation, zoneClass }));
 }

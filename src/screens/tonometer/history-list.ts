@@ -1,6 +1,6 @@
 import { formatTime } from '../../app/formatters';
-import { dataCollection, type Layout, layout, list } from '../../kit';
-import { asRecord, groupByDay, newestFirst, shownText } from '../common';
+import { dataCollection, type Layout, list } from '../../kit';
+import { asRecord, daySections, groupByDay, newestFirst, shownText } from '../common';
 
 const timeOf = (reading: unknown) => asRecord(reading).timestamp;
 
@@ -16,20 +16,16 @@ export function historyRowText(reading: unknown): string {
  */
 export function TonometerHistoryList(options: { items: readonly unknown[] }): Layout {
   const groups = groupByDay(newestFirst(options.items, timeOf), timeOf);
-  const sections = layout({
-    spaced: true,
-    rows: groups.map((group, index) => ({
-      id: `id${index + 1}`,
-      header: group.label,
-      collapsible: true,
-      height: 'content' as const,
+  return daySections(
+    groups.map((group, index) => ({
+      cell: { id: `id${index + 1}`, header: group.label, collapsible: true, height: 'content' },
+      rows: group.items.length,
+      fill(cell) {
+        const rows = dataCollection(
+          group.items.map((reading, at) => ({ id: at, value: historyRowText(reading) })),
+        );
+        cell.attach(list({ collection: rows }));
+      },
     })),
-  });
-  groups.forEach((group, index) => {
-    const rows = dataCollection(
-      group.items.map((reading, at) => ({ id: at, value: historyRowText(reading) })),
-    );
-    sections.cell(`id${index + 1}`).attach(list({ collection: rows }));
-  });
-  return sections;
+  );
 }

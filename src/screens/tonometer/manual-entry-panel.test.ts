@@ -194,12 +194,23 @@ describe('manual entry', () => {
     expect(program.restartRequested).toBe(false);
   });
 
-  it('replaces a stored history that is not a list by a list of the new reading alone', async () => {
-    const program = ready({ history: { broken: true } });
-    await program.settle();
-    expect(program.store.get(KEYS.history)).toBe('[]');
-    send(program);
-    await until(program, () => program.starts > 2);
-    expect(stored(program, 'history')).toHaveLength(1);
-  });
+  it.each([
+    ['is not a list', '{"broken":true}', false],
+    ['only looks like a list', '[{"systolic":"110"},]', true],
+  ])(
+    'replaces a stored history that %s, never opened, by a list of the new reading alone',
+    async (_, text, unreadable) => {
+      const program = ready();
+      program.store.set(KEYS.history, text);
+      program.restart();
+      await program.settle();
+      const starts = program.starts;
+      send(program);
+      await until(program, () => program.starts > starts);
+      expect(stored(program, 'history')).toEqual([expect.objectContaining({ systolic: '0', sent: true })]);
+      expect(program.log.find(`Error reading ${KEYS.history} из localStorage:`) !== undefined).toBe(
+        unreadable,
+      );
+    },
+  );
 });
