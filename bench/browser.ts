@@ -1,7 +1,7 @@
 // Loads of the app in headless Chromium, each timed inside the page from the start of its navigation.
 import { STATE_PREFIX } from '../src/app/keys.ts';
 import { launchChromium, type Session } from './cdp.ts';
-import { HISTORY_HEADER, LAST_DAY_ROWS } from './rows.ts';
+import { dayRows, HISTORY_HEADER, NEWEST_DAY_ROWS } from './rows.ts';
 import type { Storage } from './stored.ts';
 
 /** What one load gave, in milliseconds from the start of its navigation. */
@@ -21,10 +21,12 @@ export interface Sample {
 
 /** The opening of the closed history section, in milliseconds from the tap on its header. */
 export interface Opening {
-  /** The last day section's rows in the document. */
+  /** The newest day section's rows in the document. */
   rows: number;
-  /** The next frame drawn after that: style, layout and paint of the opened history included. */
+  /** The first frame drawn with them: style, layout and paint of the opened history included. */
   painted: number;
+  /** The last day section's rows in the document: the whole history is in. */
+  complete: number;
 }
 
 export interface Load {
@@ -66,26 +68,48 @@ function timings(): Omit<Sample, 'built'> {
 }
 
 // Runs in the loaded page: once the page has drawn a frame and settled, taps the closed history header and
-// times it until the rows of the last day section stand in the document, then until the next frame is drawn.
-function tapHistory({ header, lastRows }: { header: string; lastRows: string }): Promise<Opening | null> {
+// times it until the rows of the newest day section stand in the document, until the first frame drawn with
+// them, and until the rows of the last day section stand. The frame is asked for before the tap, so that the
+// task it queues comes before any work that the page itself puts after that frame.
+function tapHistory({
+  header,
+  newestRows,
+  lastRows,
+}: {
+  header: string;
+  newestRows: string;
+  lastRows: string;
+}): Promise<Opening | null> {
   const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return nextFrame().then(() => {
-    const bar = document.querySelector<HTMLElement>(header);
-    if (!bar) return null;
-    const start = performance.now();
-    bar.click();
-    return new Promise<number>((resolve) => {
-      if (document.querySelector(lastRows)) {
+  const appeared = (selector: string, start: number) =>
+    new Promise<number>((resolve) => {
+      if (document.querySelector(selector)) {
         resolve(performance.now() - start);
         return;
       }
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(lastRows)) return;
+        if (!document.querySelector(selector)) return;
         observer.disconnect();
         resolve(performance.now() - start);
       });
       observer.observe(document, { childList: true, subtree: true });
-    }).then((rows) => nextFrame().then(() => ({ rows, painted: performance.now() - start })));
+    });
+  return nextFrame().then(() => {
+    const bar = document.querySelector<HTMLElement>(header);
+    if (!bar) return null;
+    const start = performance.now();
+    const frame = nextFrame().then(() => performance.now() - start);
+    bar.click();
+    const rows = appeared(newestRows, start);
+    // Rows that come only after the frame asked for are drawn in a later one.
+    const painted = document.querySelector(newestRows)
+      ? frame
+      : rows.then(() => nextFrame().then(() => performance.now() - start));
+    return Promise.all([rows, painted, appeared(lastRows, start)]).then(([rowsIn, paintedAt, complete]) => ({
+      rows: rowsIn,
+      painted: paintedAt,
+      complete,
+    }));
   });
 }
 
@@ -120,16 +144,18 @@ export interface Bench {
   navigate(load: Load, timeoutMs?: number): Promise<Sample>;
   /** Runs `fn(arg)` in the page and gives its result, awaited. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
-  /** Taps the loaded page's closed history header; fails when the page has none or it never fills. */
-  openHistory(timeoutMs?: number): Promise<Opening>;
+  /**
+   * Taps the loaded page's closed history header and times it until its `days` day sections stand; fails when
+   * the page has none or it never fills.
+   */
+  openHistory(days: number, timeoutMs?: number): Promise<Opening>;
   /** The state keys whose stored text differs from what was put in place before the load. */
   changedState(storage: Storage): Promise<string[]>;
   close(): Promise<void>;
 }
 
-export async function openBench(baseUrl: string): Promise<Bench> {
-  const chromium = await launchChromium();
-  const { page } = chromium;
+/** The phone the bench loads the app on: a 360 px wide screen in Moscow, in Russian. */
+async function emulatePhone(page: Session): Promise<void> {
   await page.send('Page.enable');
   await page.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Moscow' });
   await page.send('Emulation.setLocaleOverride', { locale: 'ru-RU' });
@@ -139,10 +165,11 @@ export async function openBench(baseUrl: string): Promise<Bench> {
     deviceScaleFactor: 1,
     mobile: false,
   });
-  const url = (file: string) => new URL(file, baseUrl).href;
+}
 
-  /** Navigates and resolves once the new document has been committed (`until` 'commit') or loaded. */
-  const goto = async (href: string, until: 'commit' | 'load') => {
+/** Navigates and resolves once the new document has been committed (`until` 'commit') or loaded. */
+function navigatorOf(page: Session) {
+  return async (href: string, until: 'commit' | 'load') => {
     const event = until === 'commit' ? 'Page.frameNavigated' : 'Page.loadEventFired';
     let remove = () => {};
     const reached = new Promise<void>((resolve) => {
@@ -156,8 +183,11 @@ export async function openBench(baseUrl: string): Promise<Bench> {
       remove();
     }
   };
+}
 
-  const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+/** Runs `fn(arg)` in the page and gives its result, awaited; a failure in the page fails here. */
+function evaluatorOf(page: Session) {
+  return async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
     const { result, exceptionDetails } = await page.send<{
       result: { value?: R };
       exceptionDetails?: { exception?: { description?: string }; text: string };
@@ -169,6 +199,15 @@ export async function openBench(baseUrl: string): Promise<Bench> {
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as R;
   };
+}
+
+export async function openBench(baseUrl: string): Promise<Bench> {
+  const chromium = await launchChromium();
+  const { page } = chromium;
+  await emulatePhone(page);
+  const url = (file: string) => new URL(file, baseUrl).href;
+  const goto = navigatorOf(page);
+  const evaluate = evaluatorOf(page);
 
   const bench: Bench = {
     page,
@@ -209,9 +248,13 @@ export async function openBench(baseUrl: string): Promise<Bench> {
       if (built === null) throw new Error(`${file}: the page was loaded without the bench's watch`);
       return { built, ...(await evaluate(timings, null)) };
     },
-    async openHistory(timeoutMs = 30_000) {
+    async openHistory(days, timeoutMs = 30_000) {
       const opening = await within(
-        evaluate(tapHistory, { header: HISTORY_HEADER, lastRows: LAST_DAY_ROWS }),
+        evaluate(tapHistory, {
+          header: HISTORY_HEADER,
+          newestRows: NEWEST_DAY_ROWS,
+          lastRows: dayRows(days),
+        }),
         timeoutMs,
         'the opened history',
       );

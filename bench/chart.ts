@@ -40,7 +40,7 @@ export async function measureChart(
   if (row.ready !== HISTORY_READY) return { bytes: null, note: 'the glucose page is not built yet' };
   await bench.load(row);
   // The history's rows are made when its section first opens.
-  await bench.openHistory();
+  await bench.openHistory(1);
   const files = await bench.evaluate(openChart, { row: HISTORY_ROW, drawn: DRAWN });
   if (files === null) return { bytes: null, note: `no history row (${HISTORY_ROW}) to tap` };
   if (files.length === 0) return { bytes: 0, note: 'nothing fetched when the window opened' };

@@ -50,7 +50,7 @@ export async function profileLoads(
     if (phase === 'opening') {
       await bench.navigate(row);
       await page.send('Profiler.start');
-      built.push((await bench.openHistory()).rows);
+      built.push((await bench.openHistory(row.historyDays ?? 1)).rows);
     } else {
       await page.send('Profiler.start');
       built.push((await bench.navigate(row)).built);

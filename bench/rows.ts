@@ -1,7 +1,7 @@
 // The rows of the bench table: what is stored before the reload, which file is loaded, and the element
 // whose arrival in the document marks the page as built.
 import type { AppSettings } from '../config/settings.ts';
-import { glucometerStorage, type Storage, settingsStorage, tonometerStorage } from './stored.ts';
+import { glucometerStorage, historyDays, type Storage, settingsStorage, tonometerStorage } from './stored.ts';
 
 export interface PageRow {
   id: string;
@@ -11,8 +11,11 @@ export interface PageRow {
   storage: Storage;
   /** The page's last panel: the page counts as built once an element matches. */
   ready: string;
-  /** After the load, the closed history section is opened with a tap on its header, and timed. */
-  opensHistory?: boolean;
+  /**
+   * After the load, the closed history section is opened with a tap on its header, and timed up to its day
+   * sections, of which there are this many.
+   */
+  historyDays?: number;
 }
 
 /** The bare page's one text. */
@@ -26,9 +29,11 @@ export const SHELL_READY = '.bottomNavBar';
 
 /** The history section's header bar, tapped to open it. */
 export const HISTORY_HEADER = '[data-cell="history"] > .kit-header';
-/** The rows of the history's last day section: the opened history is complete once one matches. */
-export const LAST_DAY_ROWS =
-  '[data-cell="history"] [data-cell="items"] > .kit-body > .kit-layout > .kit-section:last-child .kit-list-item';
+const DAY_SECTIONS = '[data-cell="history"] [data-cell="items"] > .kit-body > .kit-layout > .kit-section';
+/** The rows of the history's newest day section, the first the patient sees. */
+export const NEWEST_DAY_ROWS = `${DAY_SECTIONS}:first-child .kit-list-item`;
+/** The rows of the history's day section `days`: with the number of days shown, the opened history is complete. */
+export const dayRows = (days: number) => `${DAY_SECTIONS}:nth-child(${days}) .kit-list-item`;
 
 export const HISTORY_SIZES = [100, 1000, 10_000] as const;
 /** The rows whose history opening is timed. */
@@ -75,7 +80,7 @@ export function pageRows(settings: AppSettings): PageRow[] {
       file: 'index.html',
       storage: tonometerStorage(settings, size),
       ready: HISTORY_READY,
-      opensHistory: size === OPENED_SIZE,
+      ...(size === OPENED_SIZE ? { historyDays: historyDays(size) } : {}),
     });
   }
   for (const size of HISTORY_SIZES) {
@@ -85,7 +90,7 @@ export function pageRows(settings: AppSettings): PageRow[] {
       file: 'index.html',
       storage: glucometerStorage(settings, size),
       ready: HISTORY_READY,
-      opensHistory: size === OPENED_SIZE,
+      ...(size === OPENED_SIZE ? { historyDays: historyDays(size) } : {}),
     });
   }
   return rows;

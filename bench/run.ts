@@ -68,7 +68,7 @@ try {
     if (!row) throw new Error(`No row "${options.profile}"; the rows: ${all.map((r) => r.id).join(', ')}`);
     await probe(bench, row);
     const phase = options.opening ? 'opening' : 'load';
-    if (phase === 'opening' && !row.opensHistory)
+    if (phase === 'opening' && row.historyDays === undefined)
       throw new Error(
         `The row "${row.id}" does not open its history; --opening takes a row of ${OPENED_SIZE} readings`,
       );
@@ -108,6 +108,30 @@ async function measure(rows: PageRow[]): Promise<void> {
     const note = await probe(bench, row);
     if (note) notes.set(row.id, note);
   }
+  const { samples, openings } = await sampleRounds(rows);
+  const built = (id: string) => median((samples.get(id) ?? []).map((sample) => sample.built));
+  const bare = built('bare');
+  const host = built('floor');
+  const lines: TableLine[] = [
+    ...loadLines(rows, built, notes),
+    ...historyLines(built),
+    ...openingLines(rows, openings, bare),
+    ...(await weightLines(rows)),
+  ];
+  console.log(
+    table(
+      `Median of ${rounds} interleaved rounds. Reload to built as a ratio to the bare page (${bare.toFixed(1)} ms) ` +
+        `and to the host page (${host.toFixed(1)} ms); a history opening as a ratio to the bare page's load; ` +
+        'weights at gzip -9, 1 KB = 1024 bytes.',
+      ['row', 'figure', 'to host page'],
+      lines,
+    ),
+  );
+  if (options.detail) console.log(`\n${detail(rows, samples)}`);
+}
+
+/** The interleaved rounds: every row's loads, and the history openings of the rows that open it. */
+async function sampleRounds(rows: PageRow[]) {
   const samples = new Map<string, Sample[]>(rows.map((row) => [row.id, []]));
   const openings = new Map<string, Opening[]>(rows.map((row) => [row.id, []]));
   for (let round = -WARM_UP_ROUNDS; round < rounds; round += 1) {
@@ -117,18 +141,21 @@ async function measure(rows: PageRow[]): Promise<void> {
       const sample = await bench.load(row);
       if (round >= 0) samples.get(row.id)?.push(sample);
       // The load is timed first: the tap comes once the page has been built and has drawn a frame.
-      if (row.opensHistory) {
-        const opening = await bench.openHistory();
+      if (row.historyDays !== undefined) {
+        const opening = await bench.openHistory(row.historyDays);
         if (round >= 0) openings.get(row.id)?.push(opening);
       }
     }
     if (round >= 0 && (round + 1) % 10 === 0) progress(`round ${round + 1} of ${rounds}`);
   }
-  const built = (id: string) => median((samples.get(id) ?? []).map((sample) => sample.built));
+  return { samples, openings };
+}
+
+/** Each row's reload to built, against the bare page and the host page. */
+function loadLines(rows: PageRow[], built: (id: string) => number, notes: Map<string, string>): TableLine[] {
   const bare = built('bare');
   const host = built('floor');
-
-  const lines: TableLine[] = rows.map((row) => {
+  return rows.map((row) => {
     const time = built(row.id);
     const line: TableLine = {
       label: row.label,
@@ -142,6 +169,11 @@ async function measure(rows: PageRow[]): Promise<void> {
     if (note) line.note = note;
     return line;
   });
+}
+
+/** What a stored history adds to each reading page's reload. */
+function historyLines(built: (id: string) => number): TableLine[] {
+  const lines: TableLine[] = [];
   for (const kind of ['tonometer', 'glucometer']) {
     const [, thousand, tenThousand] = HISTORY_SIZES.map((size) => built(`${kind}-${size}`));
     const base = built(kind);
@@ -156,12 +188,12 @@ async function measure(rows: PageRow[]): Promise<void> {
       {
         label: `${label}: 1 000 readings / none`,
         value: ratio(thousand / base),
-        checked: { figure: thousand / base, atMost: 1.15, shown: '1.15x' },
+        checked: { figure: thousand / base, atMost: 1.1, shown: '1.1x' },
       },
       {
         label: `${label}: 10 000 readings / none`,
         value: ratio(tenThousand / base),
-        checked: { figure: tenThousand / base, atMost: 1.5, shown: '1.5x' },
+        checked: { figure: tenThousand / base, atMost: 1.25, shown: '1.25x' },
       },
       {
         label: `${label}: 10 000 / 1 000 readings`,
@@ -171,19 +203,36 @@ async function measure(rows: PageRow[]): Promise<void> {
       },
     );
   }
-  for (const row of rows.filter((candidate) => candidate.opensHistory)) {
-    const list = openings.get(row.id) ?? [];
-    const rowsIn = median(list.map((opening) => opening.rows));
-    const painted = median(list.map((opening) => opening.painted));
-    if (!Number.isFinite(rowsIn)) continue;
-    lines.push({
-      label: `${row.label}: tap on the closed history to its last day's rows`,
-      value: `${ratio(rowsIn / bare)}  ${rowsIn.toFixed(1)} ms`,
-      checked: { figure: rowsIn / bare, atMost: 1, shown: '1.0x (goal)' },
-      note: `to the next frame drawn: ${ratio(painted / bare)}  ${painted.toFixed(1)} ms`,
-    });
-  }
+  return lines;
+}
 
+/** The first opening of the history: to its newest day's rows, to the first frame drawn with them. */
+function openingLines(rows: PageRow[], openings: Map<string, Opening[]>, bare: number): TableLine[] {
+  const lines: TableLine[] = [];
+  for (const row of rows.filter((candidate) => candidate.historyDays !== undefined)) {
+    const list = openings.get(row.id) ?? [];
+    const at = (pick: (opening: Opening) => number) => median(list.map(pick));
+    const [rowsIn, painted, complete] = [at((o) => o.rows), at((o) => o.painted), at((o) => o.complete)];
+    if (!Number.isFinite(rowsIn)) continue;
+    lines.push(
+      {
+        label: `${row.label}: tap on the closed history to its newest day's rows`,
+        value: `${ratio(rowsIn / bare)}  ${rowsIn.toFixed(1)} ms`,
+        checked: { figure: rowsIn / bare, atMost: 1, shown: '1.0x' },
+        note: `to the last day's rows: ${ratio(complete / bare)}  ${complete.toFixed(1)} ms`,
+      },
+      {
+        label: `${row.label}: tap on the closed history to the first frame drawn with them`,
+        value: `${ratio(painted / bare)}  ${painted.toFixed(1)} ms`,
+        checked: { figure: painted / bare, atMost: 2, shown: '2.0x' },
+      },
+    );
+  }
+  return lines;
+}
+
+/** The gzip weights of what the host page loads at once, and of the chart's lazy chunk. */
+async function weightLines(rows: PageRow[]): Promise<TableLine[]> {
   const assets = pageAssets(hostPage);
   const fileWeight = (files: string[]) =>
     files.reduce((sum, file) => sum + gzipSize(readFileSync(join(www, file))), 0);
@@ -191,7 +240,7 @@ async function measure(rows: PageRow[]): Promise<void> {
   const script = fileWeight(assets.scripts) + inlineWeight(assets.inlineScripts);
   const styles = fileWeight(assets.styles) + inlineWeight(assets.inlineStyles);
   const chart = await measureChart(bench, rows, www);
-  lines.push(
+  return [
     {
       label: 'initial script, gzip',
       value: kilobytes(script),
@@ -205,18 +254,7 @@ async function measure(rows: PageRow[]): Promise<void> {
     chart.bytes === null
       ? { label: 'chart chunk, gzip', value: '-', note: chart.note }
       : { label: 'chart chunk, gzip', value: kilobytes(chart.bytes), note: chart.note },
-  );
-  console.log(
-    table(
-      `Median of ${rounds} interleaved rounds. Reload to built as a ratio to the bare page (${bare.toFixed(1)} ms) ` +
-        `and to the host page (${host.toFixed(1)} ms); a history opening as a ratio to the bare page's load; ` +
-        'weights at gzip -9, 1 KB = 1024 bytes.',
-      ['row', 'figure', 'to host page'],
-      lines,
-    ),
-  );
-
-  if (options.detail) console.log(`\n${detail(rows, samples)}`);
+  ];
 }
 
 /** Medians of the response ends and of the document's parse, per row, to show where a load waits. */
