@@ -28,9 +28,9 @@ export interface Chromium {
   close(): Promise<void>;
 }
 
-export async function launchChromium(): Promise<Chromium> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
-  const child: ChildProcess = spawn(
+/** The headless browser on a fresh profile, its protocol pipe on descriptors 3 and 4. */
+function spawnChromium(profile: string): ChildProcess {
+  return spawn(
     chromiumPath(),
     [
       '--headless',
@@ -44,6 +44,22 @@ export async function launchChromium(): Promise<Chromium> {
     ],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   );
+}
+
+type Send = (method: string, params?: Record<string, unknown>, sessionId?: string) => Promise<unknown>;
+
+interface Pipe {
+  send: Send;
+  session(sessionId: string): Session;
+  /** Settles when the browser has exited. */
+  exited: Promise<void>;
+}
+
+/**
+ * The protocol over the browser's pipe: each answer settles the call of its id, every other message goes to
+ * the sessions' listeners. When the browser exits, the calls still waiting fail with the end of its log.
+ */
+function pipeTo(child: ChildProcess): Pipe {
   let log = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-4000);
@@ -76,7 +92,7 @@ export async function launchChromium(): Promise<Chromium> {
     pending.clear();
   });
 
-  const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
+  const send: Send = (method, params = {}, sessionId) =>
     new Promise<unknown>((resolve, reject) => {
       nextId += 1;
       pending.set(nextId, { resolve, reject });
@@ -92,7 +108,11 @@ export async function launchChromium(): Promise<Chromium> {
       return () => listeners.delete(forward);
     },
   });
+  return { send, session, exited };
+}
 
+/** The session of the page the browser opened with. */
+async function attachToPage(send: Send): Promise<string> {
   const { targetInfos } = (await send('Target.getTargets')) as {
     targetInfos: { targetId: string; type: string }[];
   };
@@ -104,6 +124,14 @@ export async function launchChromium(): Promise<Chromium> {
   })) as {
     sessionId: string;
   };
+  return sessionId;
+}
+
+export async function launchChromium(): Promise<Chromium> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+  const child = spawnChromium(profile);
+  const { send, session, exited } = pipeTo(child);
+  const sessionId = await attachToPage(send);
   return {
     page: session(sessionId),
     async close() {

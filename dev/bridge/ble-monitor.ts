@@ -140,71 +140,100 @@ interface MonitorWindow {
   __monitor?: MonitorControl;
 }
 
-export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOptions = {}): MonitorControl {
-  const monitors = options.monitors ?? DEFAULT_MONITORS;
-  const findDelay = options.findDelayMs ?? 400;
-  const answerDelay = options.answerDelayMs ?? 30;
-  let enabled = options.enabled ?? true;
-  let connectFailures = options.connectFailures ?? 0;
-  let refuseWrite = options.refuseWrite ?? false;
-  let connectedId: string | null = null;
-  let lostLink: Failure | null = null;
-  let onData: ((data: ArrayBuffer) => void) | null = null;
-  let scanTimers: number[] = [];
-  let scanning = false;
-  const log: MonitorCall[] = [];
+/** One simulated monitor's state: what the central's calls change and the control reads or sets. */
+interface Monitor {
+  readonly win: Window;
+  readonly options: SimulatedMonitorOptions;
+  readonly monitors: AdvertisedMonitor[];
+  readonly findDelay: number;
+  readonly answerDelay: number;
+  readonly log: MonitorCall[];
+  enabled: boolean;
+  connectFailures: number;
+  refuseWrite: boolean;
+  connectedId: string | null;
+  /** The connect failure callback of the link in place: a lost link is reported through it. */
+  lostLink: Failure | null;
+  /** The notification callback while notifications run. */
+  onData: ((data: ArrayBuffer) => void) | null;
+  scanTimers: number[];
+  scanning: boolean;
+}
 
-  const later = (fn: () => void, ms = answerDelay) => win.setTimeout(fn, ms);
-  const record = (op: string, args: unknown[], bytes?: number[]) =>
-    log.push(
-      bytes
-        ? { op, args: args.filter((arg) => typeof arg !== 'function'), bytes }
-        : { op, args: args.filter((arg) => typeof arg !== 'function') },
-    );
-  const monitorOf = (id: string) => monitors.find((monitor) => monitor.id === id);
-  const description = (monitor: AdvertisedMonitor) => ({
-    id: monitor.id,
-    ...(monitor.name ? { name: monitor.name } : {}),
-    rssi: monitor.rssi,
-    services: ['1800', '1801', '180a', '1805', '1810'],
-    characteristics: [
-      { service: '1810', characteristic: '2a35', properties: ['Indicate'] },
-      { service: '1805', characteristic: '2a2b', properties: ['Read', 'Write', 'Notify'] },
-    ],
-  });
-  const stopNotifying = () => {
-    onData = null;
+function newMonitor(win: Window, options: SimulatedMonitorOptions): Monitor {
+  return {
+    win,
+    options,
+    monitors: options.monitors ?? DEFAULT_MONITORS,
+    findDelay: options.findDelayMs ?? 400,
+    answerDelay: options.answerDelayMs ?? 30,
+    log: [],
+    enabled: options.enabled ?? true,
+    connectFailures: options.connectFailures ?? 0,
+    refuseWrite: options.refuseWrite ?? false,
+    connectedId: null,
+    lostLink: null,
+    onData: null,
+    scanTimers: [],
+    scanning: false,
   };
-  const sendBytes = (bytes: number[]) => {
-    if (!onData) return false;
-    onData(new Uint8Array(bytes).buffer);
-    return true;
-  };
-  const autoBytes = (): number[] => {
-    const what = options.autoReading ?? 'normal';
-    if (Array.isArray(what)) return what;
-    return measurementBytes(typeof what === 'string' ? PRESETS[what] : what);
-  };
+}
 
-  const ble: BlePlugin = {
+const later = (m: Monitor, fn: () => void, ms = m.answerDelay) => m.win.setTimeout(fn, ms);
+const record = (m: Monitor, op: string, args: unknown[], bytes?: number[]) =>
+  m.log.push(
+    bytes
+      ? { op, args: args.filter((arg) => typeof arg !== 'function'), bytes }
+      : { op, args: args.filter((arg) => typeof arg !== 'function') },
+  );
+const monitorOf = (m: Monitor, id: string) => m.monitors.find((monitor) => monitor.id === id);
+const description = (monitor: AdvertisedMonitor) => ({
+  id: monitor.id,
+  ...(monitor.name ? { name: monitor.name } : {}),
+  rssi: monitor.rssi,
+  services: ['1800', '1801', '180a', '1805', '1810'],
+  characteristics: [
+    { service: '1810', characteristic: '2a35', properties: ['Indicate'] },
+    { service: '1805', characteristic: '2a2b', properties: ['Read', 'Write', 'Notify'] },
+  ],
+});
+const stopNotifying = (m: Monitor) => {
+  m.onData = null;
+};
+const sendBytes = (m: Monitor, bytes: number[]) => {
+  if (!m.onData) return false;
+  m.onData(new Uint8Array(bytes).buffer);
+  return true;
+};
+const autoBytes = (options: SimulatedMonitorOptions): number[] => {
+  const what = options.autoReading ?? 'normal';
+  if (Array.isArray(what)) return what;
+  return measurementBytes(typeof what === 'string' ? PRESETS[what] : what);
+};
+
+type ScanCalls = Pick<BlePlugin, 'isEnabled' | 'showBluetoothSettings' | 'startScan' | 'stopScan'>;
+
+/** The central's adapter and scan calls: each find of a scan for the Blood Pressure service comes on its timer. */
+function scanCalls(m: Monitor): ScanCalls {
+  return {
     isEnabled(success, failure) {
-      record('isEnabled', []);
-      later(() => (enabled ? success() : failure?.('Bluetooth is disabled')));
+      record(m, 'isEnabled', []);
+      later(m, () => (m.enabled ? success() : failure?.('Bluetooth is disabled')));
     },
     showBluetoothSettings(success) {
-      record('showBluetoothSettings', []);
-      later(() => success?.());
+      record(m, 'showBluetoothSettings', []);
+      later(m, () => success?.());
     },
     startScan(services, success, failure) {
-      record('startScan', [services]);
-      if (!enabled) {
-        later(() => failure?.('Bluetooth is disabled'));
+      record(m, 'startScan', [services]);
+      if (!m.enabled) {
+        later(m, () => failure?.('Bluetooth is disabled'));
         return;
       }
-      scanning = true;
+      m.scanning = true;
       if (!services.some(sameService)) return;
-      scanTimers = monitors.map((monitor, index) =>
-        win.setTimeout(
+      m.scanTimers = m.monitors.map((monitor, index) =>
+        m.win.setTimeout(
           () => {
             const { id, rssi } = monitor;
             success(
@@ -217,112 +246,128 @@ export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOp
               }),
             );
           },
-          findDelay * (index + 1),
+          m.findDelay * (index + 1),
         ),
       );
     },
     stopScan(success) {
-      record('stopScan', []);
-      for (const timer of scanTimers) win.clearTimeout(timer);
-      scanTimers = [];
-      scanning = false;
-      later(() => success?.());
+      record(m, 'stopScan', []);
+      for (const timer of m.scanTimers) m.win.clearTimeout(timer);
+      m.scanTimers = [];
+      m.scanning = false;
+      later(m, () => success?.());
     },
+  };
+}
+
+/** The central's link calls: connect, connection checks, notifications, the time write and disconnect. */
+function linkCalls(m: Monitor): Omit<BlePlugin, keyof ScanCalls> {
+  return {
     connect(deviceId, connectSuccess, connectFailure) {
-      record('connect', [deviceId]);
-      const monitor = monitorOf(deviceId);
-      later(() => {
-        if (!enabled || !monitor)
+      record(m, 'connect', [deviceId]);
+      const monitor = monitorOf(m, deviceId);
+      later(m, () => {
+        if (!m.enabled || !monitor)
           return connectFailure(asError({ id: deviceId, errorMessage: 'Peripheral not found' }));
-        if (connectFailures > 0) {
-          connectFailures -= 1;
+        if (m.connectFailures > 0) {
+          m.connectFailures -= 1;
           return connectFailure(asError({ id: deviceId, errorMessage: 'Connection failed' }));
         }
-        connectedId = deviceId;
-        lostLink = connectFailure;
+        m.connectedId = deviceId;
+        m.lostLink = connectFailure;
         connectSuccess(asPeripheral(description(monitor)));
       });
     },
     isConnected(deviceId, success, failure) {
-      record('isConnected', [deviceId]);
-      later(() => (connectedId === deviceId ? success() : failure?.('Not connected')));
+      record(m, 'isConnected', [deviceId]);
+      later(m, () => (m.connectedId === deviceId ? success() : failure?.('Not connected')));
     },
     startNotification(deviceId, service, characteristic, success, failure) {
-      record('startNotification', [deviceId, service, characteristic]);
-      later(() => {
-        if (connectedId !== deviceId) return failure?.('Peripheral not connected');
-        onData = success;
-        const delay = options.autoReadingMs;
-        if (delay !== undefined && delay !== null) win.setTimeout(() => sendBytes(autoBytes()), delay);
+      record(m, 'startNotification', [deviceId, service, characteristic]);
+      later(m, () => {
+        if (m.connectedId !== deviceId) return failure?.('Peripheral not connected');
+        m.onData = success;
+        const delay = m.options.autoReadingMs;
+        if (delay !== undefined && delay !== null)
+          m.win.setTimeout(() => sendBytes(m, autoBytes(m.options)), delay);
       });
     },
     stopNotification(deviceId, service, characteristic, success) {
-      record('stopNotification', [deviceId, service, characteristic]);
-      stopNotifying();
-      later(() => success?.());
+      record(m, 'stopNotification', [deviceId, service, characteristic]);
+      stopNotifying(m);
+      later(m, () => success?.());
     },
     write(deviceId, service, characteristic, value, success, failure) {
-      record('write', [deviceId, service, characteristic], [...new Uint8Array(value)]);
-      later(() => {
-        if (connectedId !== deviceId) return failure?.('Peripheral not connected');
-        if (refuseWrite) return failure?.('Write failed');
+      record(m, 'write', [deviceId, service, characteristic], [...new Uint8Array(value)]);
+      later(m, () => {
+        if (m.connectedId !== deviceId) return failure?.('Peripheral not connected');
+        if (m.refuseWrite) return failure?.('Write failed');
         success?.();
       });
     },
     disconnect(deviceId, success) {
-      record('disconnect', [deviceId]);
-      if (connectedId === deviceId) {
-        connectedId = null;
-        lostLink = null;
-        stopNotifying();
+      record(m, 'disconnect', [deviceId]);
+      if (m.connectedId === deviceId) {
+        m.connectedId = null;
+        m.lostLink = null;
+        stopNotifying(m);
       }
-      later(() => success?.());
+      later(m, () => success?.());
     },
   };
+}
 
+/** What the browser tests drive the monitor with, over the same state as the central. */
+function monitorControl(m: Monitor): MonitorControl {
   const control: MonitorControl = {
-    log,
+    log: m.log,
     presets: PRESETS,
     sendReading(reading) {
       const bytes = measurementBytes(reading);
-      sendBytes(bytes);
+      sendBytes(m, bytes);
       return bytes;
     },
     sendPreset(name) {
       return control.sendReading(PRESETS[name]);
     },
-    sendBytes,
+    sendBytes: (bytes) => sendBytes(m, bytes),
     setEnabled(on) {
-      enabled = on;
+      m.enabled = on;
       if (!on) control.dropLink();
     },
     dropLink(reason) {
-      const report = lostLink;
-      const id = connectedId;
+      const report = m.lostLink;
+      const id = m.connectedId;
       if (!report || !id) return;
-      connectedId = null;
-      lostLink = null;
-      stopNotifying();
+      m.connectedId = null;
+      m.lostLink = null;
+      stopNotifying(m);
       report(reason ?? asError({ id, errorMessage: 'Peripheral Disconnected' }));
     },
     refuseConnects(count) {
-      connectFailures = count;
+      m.connectFailures = count;
     },
     setRefuseWrite(refuse) {
-      refuseWrite = refuse;
+      m.refuseWrite = refuse;
     },
-    writes: () => log.filter((call) => call.op === 'write').map((call) => call.bytes ?? []),
+    writes: () => m.log.filter((call) => call.op === 'write').map((call) => call.bytes ?? []),
     get connectedId() {
-      return connectedId;
+      return m.connectedId;
     },
     get notifying() {
-      return onData !== null;
+      return m.onData !== null;
     },
     get scanning() {
-      return scanning;
+      return m.scanning;
     },
   };
+  return control;
+}
 
+export function installSimulatedMonitor(win: Window, options: SimulatedMonitorOptions = {}): MonitorControl {
+  const monitor = newMonitor(win, options);
+  const ble: BlePlugin = { ...scanCalls(monitor), ...linkCalls(monitor) };
+  const control = monitorControl(monitor);
   const target = win as unknown as MonitorWindow;
   target.ble = ble;
   target.__monitor = control;

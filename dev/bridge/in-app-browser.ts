@@ -47,12 +47,23 @@ function withBase(html: string, address: string): string {
   return html.slice(0, end) + base + html.slice(end);
 }
 
-function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
-  const doc = win.document;
-  const listeners = new Map<string, Set<Listener>>();
-  let closed = false;
-  let current = 0;
+/** One open browser: its overlay, the frame that shows its pages, and its listeners. */
+interface Browser {
+  readonly win: Window;
+  readonly overlay: HTMLElement;
+  readonly frame: HTMLIFrameElement;
+  readonly listeners: Map<string, Set<Listener>>;
+  closed: boolean;
+  /** The number of the latest navigation: an earlier one that ends later shows nothing. */
+  current: number;
+}
 
+/** The overlay with its close bar and frame, put in place over the app. */
+function showOverlay(doc: Document): {
+  overlay: HTMLElement;
+  closeButton: HTMLButtonElement;
+  frame: HTMLIFrameElement;
+} {
   const overlay = doc.createElement('div');
   overlay.className = 'emulated-inappbrowser';
   overlay.setAttribute('role', 'dialog');
@@ -72,74 +83,84 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
   overlay.append(bar, frame);
   // Beside the body, not in it: the app zooms its body, and the phone's browser window is not zoomed.
   doc.documentElement.append(overlay);
+  return { overlay, closeButton, frame };
+}
 
-  const fire = (event: BrowserEvent) => {
-    if (closed && event.type !== 'exit') return;
-    for (const listener of [...(listeners.get(event.type) ?? [])]) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error('in-app browser listener failed:', error);
-      }
-    }
-  };
-
-  async function navigate(url: string, init?: RequestInit): Promise<void> {
-    if (closed) return;
-    const navigation = ++current;
-    fire({ type: 'loadstart', url });
-    let html: string;
+/** Nothing but "exit" is reported once closed; a listener that throws does not keep the others from the event. */
+function fire(browser: Browser, event: BrowserEvent): void {
+  if (browser.closed && event.type !== 'exit') return;
+  for (const listener of [...(browser.listeners.get(event.type) ?? [])]) {
     try {
-      html = await (await win.fetch(url, init)).text();
-    } catch {
-      if (navigation === current)
-        fire({ type: 'loaderror', url, code: -6, message: 'net::ERR_CONNECTION_REFUSED' });
-      return;
+      listener(event);
+    } catch (error) {
+      console.error('in-app browser listener failed:', error);
     }
-    if (closed || navigation !== current) return;
-    frame.onload = () => {
-      interceptNavigations(url);
-      fire({ type: 'loadstop', url });
-    };
-    frame.srcdoc = withBase(html, url);
   }
+}
 
-  function interceptNavigations(pageUrl: string): void {
-    const page = frame.contentDocument;
-    if (!page) return;
-    page.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        const anchor = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
-        const href = anchor?.getAttribute('href');
-        if (!href || href.startsWith('#')) return;
-        event.preventDefault();
-        void navigate(new URL(href, pageUrl).href);
-      },
-      true,
-    );
-    page.addEventListener(
-      'submit',
-      (event) => {
-        const form = event.target as HTMLFormElement;
-        event.preventDefault();
-        const action = new URL(form.getAttribute('action') || pageUrl, pageUrl);
-        const fields = new URLSearchParams();
-        for (const [name, value] of new FormData(form))
-          if (typeof value === 'string') fields.append(name, value);
-        if ((form.getAttribute('method') ?? 'get').toLowerCase() === 'post') {
-          void navigate(action.href, { method: 'POST', body: fields });
-        } else {
-          action.search = fields.toString();
-          void navigate(action.href);
-        }
-      },
-      true,
-    );
+/**
+ * A navigation reports its load start at once; only the latest one shows its page (a load stop when the frame
+ * has it) or reports that nothing answered.
+ */
+async function navigate(browser: Browser, url: string, init?: RequestInit): Promise<void> {
+  if (browser.closed) return;
+  const { frame } = browser;
+  const navigation = ++browser.current;
+  fire(browser, { type: 'loadstart', url });
+  let html: string;
+  try {
+    html = await (await browser.win.fetch(url, init)).text();
+  } catch {
+    if (navigation === browser.current)
+      fire(browser, { type: 'loaderror', url, code: -6, message: 'net::ERR_CONNECTION_REFUSED' });
+    return;
   }
+  if (browser.closed || navigation !== browser.current) return;
+  frame.onload = () => {
+    interceptNavigations(browser, url);
+    fire(browser, { type: 'loadstop', url });
+  };
+  frame.srcdoc = withBase(html, url);
+}
 
-  const ref: EmulatedBrowserRef = {
+function interceptNavigations(browser: Browser, pageUrl: string): void {
+  const page = browser.frame.contentDocument;
+  if (!page) return;
+  page.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      const anchor = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+      const href = anchor?.getAttribute('href');
+      if (!href || href.startsWith('#')) return;
+      event.preventDefault();
+      void navigate(browser, new URL(href, pageUrl).href);
+    },
+    true,
+  );
+  page.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      event.preventDefault();
+      const action = new URL(form.getAttribute('action') || pageUrl, pageUrl);
+      const fields = new URLSearchParams();
+      for (const [name, value] of new FormData(form))
+        if (typeof value === 'string') fields.append(name, value);
+      if ((form.getAttribute('method') ?? 'get').toLowerCase() === 'post') {
+        void navigate(browser, action.href, { method: 'POST', body: fields });
+      } else {
+        action.search = fields.toString();
+        void navigate(browser, action.href);
+      }
+    },
+    true,
+  );
+}
+
+function browserRef(browser: Browser): EmulatedBrowserRef {
+  const { listeners, overlay } = browser;
+  return {
     addEventListener(type, listener) {
       if (!listeners.has(type)) listeners.set(type, new Set());
       listeners.get(type)?.add(listener);
@@ -148,11 +169,11 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
       listeners.get(type)?.delete(listener);
     },
     close() {
-      if (closed) return;
-      closed = true;
+      if (browser.closed) return;
+      browser.closed = true;
       overlay.remove();
       // The phone's browser reports its exit after the window is gone, not inside close().
-      win.setTimeout(() => fire({ type: 'exit' }), 0);
+      browser.win.setTimeout(() => fire(browser, { type: 'exit' }), 0);
     },
     show() {
       overlay.style.display = 'flex';
@@ -161,8 +182,14 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
       overlay.style.display = 'none';
     },
   };
+}
+
+function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
+  const { overlay, closeButton, frame } = showOverlay(win.document);
+  const browser: Browser = { win, overlay, frame, listeners: new Map(), closed: false, current: 0 };
+  const ref = browserRef(browser);
   closeButton.addEventListener('click', () => ref.close());
   // Listeners are attached right after open returns; the first load starts after that.
-  win.setTimeout(() => void navigate(firstUrl), 0);
+  win.setTimeout(() => void navigate(browser, firstUrl), 0);
   return ref;
 }

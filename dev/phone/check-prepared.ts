@@ -76,30 +76,21 @@ function pageReferences(html: string): string[] {
     .map((ref) => ref.replace(/^\.\//, '').replace(/[?#].*$/, ''));
 }
 
-export function checkPreparedAndroid(cordovaDir: string, pins: Pins): CheckResult {
-  const problems: string[] = [];
-  const found: string[] = [];
-  const built = join(cordovaDir, 'www');
-  const assets = join(cordovaDir, ...ASSETS);
-  const manifestPath = join(cordovaDir, ...MANIFEST);
-
-  if (!existsSync(join(built, 'index.html'))) problems.push('the web build has no www/index.html');
-  if (!existsSync(assets)) {
-    problems.push(`no prepared Android web assets at ${relative(cordovaDir, assets)}`);
-    return { problems, found };
+/** The web build, file by file, as built. */
+function checkWebBuild({ problems, found }: CheckResult, built: string, assets: string): void {
+  if (!existsSync(built)) return;
+  const builtFiles = filesUnder(built);
+  for (const file of builtFiles) {
+    const copy = join(assets, file);
+    if (!existsSync(copy)) problems.push(`the prepared project lacks ${file} of the web build`);
+    else if (!readFileSync(copy).equals(readFileSync(join(built, file))))
+      problems.push(`the prepared ${file} differs from the web build`);
   }
+  found.push(`web build: ${builtFiles.length} files`);
+}
 
-  // The web build, file by file, as built.
-  if (existsSync(built)) {
-    const builtFiles = filesUnder(built);
-    for (const file of builtFiles) {
-      const copy = join(assets, file);
-      if (!existsSync(copy)) problems.push(`the prepared project lacks ${file} of the web build`);
-      else if (!readFileSync(copy).equals(readFileSync(join(built, file))))
-        problems.push(`the prepared ${file} differs from the web build`);
-    }
-    found.push(`web build: ${builtFiles.length} files`);
-  }
+/** Every local file the prepared host page loads is in the assets, the bridge among them. */
+function checkHostPage({ problems }: CheckResult, assets: string): void {
   const indexPath = join(assets, 'index.html');
   if (existsSync(indexPath)) {
     const references = pageReferences(readFileSync(indexPath, 'utf8'));
@@ -108,8 +99,10 @@ export function checkPreparedAndroid(cordovaDir: string, pins: Pins): CheckResul
         problems.push(`index.html loads ${ref}, which is not in the assets`);
     if (!references.includes('cordova.js')) problems.push('index.html does not load cordova.js');
   } else problems.push('the prepared project has no index.html');
+}
 
-  // The bridge of the pinned platform version.
+/** The bridge of the pinned platform version. */
+function checkBridge({ problems, found }: CheckResult, assets: string, pins: Pins): void {
   const bridgePath = join(assets, 'cordova.js');
   if (existsSync(bridgePath)) {
     const label = /PLATFORM_VERSION_BUILD_LABEL\s*=\s*'([^']*)'/.exec(readFileSync(bridgePath, 'utf8'))?.[1];
@@ -117,46 +110,70 @@ export function checkPreparedAndroid(cordovaDir: string, pins: Pins): CheckResul
       problems.push(`cordova.js is of cordova-android ${label ?? '(unknown)'}, not ${pins.platform}`);
     else found.push(`cordova.js of cordova-android ${label}`);
   } else problems.push('the prepared project has no cordova.js');
+}
 
-  // Both plugins' JavaScript, listed for the bridge and present, of the pinned versions.
+/** Both plugins' JavaScript, listed for the bridge and present, of the pinned versions. */
+function checkPlugins({ problems, found }: CheckResult, assets: string, pins: Pins): void {
   const listPath = join(assets, 'cordova_plugins.js');
-  if (existsSync(listPath)) {
-    const { modules, metadata } = pluginList(readFileSync(listPath, 'utf8'));
-    for (const [plugin, global] of Object.entries(PLUGIN_GLOBALS)) {
-      const own = modules.filter((module) => module.pluginId === plugin);
-      if (own.length === 0) problems.push(`cordova_plugins.js lists no module of ${plugin}`);
-      for (const module of own) {
-        if (existsSync(join(assets, module.file))) found.push(`${plugin}: ${module.file}`);
-        else problems.push(`${module.file} of ${plugin} is not in the assets`);
-      }
-      if (!own.some((module) => [...(module.clobbers ?? []), ...(module.merges ?? [])].includes(global)))
-        problems.push(`${plugin} puts no ${global} in place`);
-      if (metadata[plugin] !== pins.plugins[plugin])
-        problems.push(
-          `${plugin} is prepared at ${metadata[plugin] ?? '(none)'}, not ${pins.plugins[plugin]}`,
-        );
+  if (!existsSync(listPath)) {
+    problems.push('the prepared project has no cordova_plugins.js');
+    return;
+  }
+  const { modules, metadata } = pluginList(readFileSync(listPath, 'utf8'));
+  for (const [plugin, global] of Object.entries(PLUGIN_GLOBALS)) {
+    const own = modules.filter((module) => module.pluginId === plugin);
+    if (own.length === 0) problems.push(`cordova_plugins.js lists no module of ${plugin}`);
+    for (const module of own) {
+      if (existsSync(join(assets, module.file))) found.push(`${plugin}: ${module.file}`);
+      else problems.push(`${module.file} of ${plugin} is not in the assets`);
     }
-  } else problems.push('the prepared project has no cordova_plugins.js');
+    if (!own.some((module) => [...(module.clobbers ?? []), ...(module.merges ?? [])].includes(global)))
+      problems.push(`${plugin} puts no ${global} in place`);
+    if (metadata[plugin] !== pins.plugins[plugin])
+      problems.push(`${plugin} is prepared at ${metadata[plugin] ?? '(none)'}, not ${pins.plugins[plugin]}`);
+  }
+}
 
-  // Bluetooth permissions: each once (a second declaration fails the manifest merge of the APK build) and
-  // in force from Android 12 on.
-  if (existsSync(manifestPath)) {
-    const permissions = usesPermissions(readFileSync(manifestPath, 'utf8'));
-    for (const name of BLUETOOTH_PERMISSIONS) {
-      const declared = permissions.filter(
-        (attributes) => attributes['android:name'] === `android.permission.${name}`,
-      );
-      const maxSdk = Number(declared[0]?.['android:maxSdkVersion'] ?? Number.POSITIVE_INFINITY);
-      if (declared.length === 0) problems.push(`AndroidManifest.xml does not ask for ${name}`);
-      else if (declared.length > 1)
-        problems.push(`AndroidManifest.xml asks for ${name} ${declared.length} times`);
-      else if (maxSdk < ANDROID_12_API)
-        problems.push(`AndroidManifest.xml asks for ${name} only up to API level ${maxSdk}`);
-      else found.push(`AndroidManifest.xml: ${name}`);
-    }
-  } else problems.push('the prepared project has no AndroidManifest.xml');
+/**
+ * Bluetooth permissions: each once (a second declaration fails the manifest merge of the APK build) and
+ * in force from Android 12 on.
+ */
+function checkPermissions({ problems, found }: CheckResult, manifestPath: string): void {
+  if (!existsSync(manifestPath)) {
+    problems.push('the prepared project has no AndroidManifest.xml');
+    return;
+  }
+  const permissions = usesPermissions(readFileSync(manifestPath, 'utf8'));
+  for (const name of BLUETOOTH_PERMISSIONS) {
+    const declared = permissions.filter(
+      (attributes) => attributes['android:name'] === `android.permission.${name}`,
+    );
+    const maxSdk = Number(declared[0]?.['android:maxSdkVersion'] ?? Number.POSITIVE_INFINITY);
+    if (declared.length === 0) problems.push(`AndroidManifest.xml does not ask for ${name}`);
+    else if (declared.length > 1)
+      problems.push(`AndroidManifest.xml asks for ${name} ${declared.length} times`);
+    else if (maxSdk < ANDROID_12_API)
+      problems.push(`AndroidManifest.xml asks for ${name} only up to API level ${maxSdk}`);
+    else found.push(`AndroidManifest.xml: ${name}`);
+  }
+}
 
-  return { problems, found };
+export function checkPreparedAndroid(cordovaDir: string, pins: Pins): CheckResult {
+  const result: CheckResult = { problems: [], found: [] };
+  const built = join(cordovaDir, 'www');
+  const assets = join(cordovaDir, ...ASSETS);
+
+  if (!existsSync(join(built, 'index.html'))) result.problems.push('the web build has no www/index.html');
+  if (!existsSync(assets)) {
+    result.problems.push(`no prepared Android web assets at ${relative(cordovaDir, assets)}`);
+    return result;
+  }
+  checkWebBuild(result, built, assets);
+  checkHostPage(result, assets);
+  checkBridge(result, assets, pins);
+  checkPlugins(result, assets, pins);
+  checkPermissions(result, join(cordovaDir, ...MANIFEST));
+  return result;
 }
 
 /** The pinned versions of the platform and the plugins, from the repository's devDependencies. */

@@ -178,6 +178,130 @@ function parseObject(text: string): Record<string, unknown> | null {
   }
 }
 
+/** One stand-in's records: its patients, the observation ids it knows as open, and what it was told. */
+interface Records {
+  readonly state: RecordsStandInState;
+  readonly patients: Record<string, StandInPatient>;
+  /** Every unlisted mpiId's patient. */
+  readonly fallback: StandInPatient;
+  readonly known: Record<PostedMeasurement['kind'], Set<string>>;
+  /** The latest instruction first. */
+  readonly told: RecordsInstruction[];
+}
+
+type Answer = [status: number, value?: unknown];
+
+const patientOf = (records: Records, mpiId: string) =>
+  (Object.hasOwn(records.patients, mpiId) ? records.patients[mpiId] : undefined) ?? records.fallback;
+
+function receive(
+  records: Records,
+  req: IncomingMessage,
+  kind: PostedMeasurement['kind'],
+  text: string,
+): Answer {
+  const { state, known } = records;
+  const body = parseObject(text);
+  if (!body) return [400, { status: 400, message: 'Некорректное тело запроса' }];
+  const id = String(body.observationId);
+  if (!known[kind].has(id)) return [400, noOpenObservation(id)];
+  const misId = state.nextMisId++;
+  state.posted.push({ kind, misId, body, authorization: req.headers.authorization ?? null });
+  return [200, misId];
+}
+
+function tell(records: Records, text: string): Answer {
+  const { known, told } = records;
+  const instruction = parseObject(text) as RecordsInstruction | null;
+  if (!instruction) return [400, { status: 400, message: 'Некорректное тело запроса' }];
+  if (instruction.observationId !== undefined) {
+    known.tonometer.add(String(instruction.observationId));
+    known.glucose.add(String(instruction.observationId));
+  }
+  // The latest instruction comes first.
+  told.unshift({ ...instruction });
+  return [204];
+}
+
+/** The instruction that concerns a records request, used up by one when it is counted. */
+function instructionFor(
+  told: RecordsInstruction[],
+  req: IncomingMessage,
+  url: URL,
+  body: string,
+): RecordsInstruction | undefined {
+  if (req.method === 'OPTIONS' || url.pathname.startsWith('/__')) return undefined;
+  const mpiId = url.searchParams.get('mpiId');
+  const observationId = req.method === 'POST' ? parseObject(body)?.observationId : undefined;
+  const index = told.findIndex((item) => {
+    if (item.mpiId !== undefined) return mpiId !== null && String(item.mpiId) === mpiId;
+    if (item.observationId !== undefined)
+      return observationId !== undefined && String(item.observationId) === String(observationId);
+    return true;
+  });
+  const found = told[index];
+  if (found?.times !== undefined && --found.times <= 0) told.splice(index, 1);
+  return found;
+}
+
+/** The stand-in's own answer to a request. */
+function answer(records: Records, req: IncomingMessage, body: string): Answer {
+  if (req.method === 'OPTIONS') return [204];
+  const url = new URL(req.url ?? '/', 'http://records.stand-in');
+  const mpiId = url.searchParams.get('mpiId');
+  const missingMpiId: Answer = [400, { status: 400, message: 'Не указан mpiId' }];
+  switch (`${req.method} ${url.pathname}`) {
+    case `GET ${API_PATHS.TONOMETER_OBSERVATION}`:
+      return mpiId ? [200, patientOf(records, mpiId).tonometer] : missingMpiId;
+    case `GET ${API_PATHS.GLUCOSE_OBSERVATION}`: {
+      if (!mpiId) return missingMpiId;
+      const glucose = patientOf(records, mpiId).glucose;
+      return glucose ? [200, glucose] : [400, noOpenObservation(`для пациента ${mpiId}`)];
+    }
+    case `POST ${API_PATHS.TONOMETER_MEASUREMENT}`:
+      return receive(records, req, 'tonometer', body);
+    case `POST ${API_PATHS.GLUCOSE_MEASUREMENT}`:
+      return receive(records, req, 'glucose', body);
+    case 'GET /__posted':
+      return [200, records.state.posted];
+    case 'POST /__tell':
+      return tell(records, body);
+    case 'DELETE /__tell':
+      records.told.length = 0;
+      return [204];
+    default:
+      return [404, { status: 404, message: 'Не найдено' }];
+  }
+}
+
+function misbehave(req: IncomingMessage, res: ServerResponse, how: RecordsInstruction['answer']): void {
+  const headers = corsHeaders(req);
+  if (how === 'portal') {
+    res.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' }).end(PORTAL_PAGE);
+  } else if (how === 'empty') res.writeHead(200, headers).end();
+  else if (how === 'closed') reply(req, res, 400, noOpenObservation('для запроса'));
+  else reply(req, res, 200, null);
+}
+
+function handle(records: Records, req: IncomingMessage, res: ServerResponse, body: string): void {
+  const instruction = instructionFor(
+    records.told,
+    req,
+    new URL(req.url ?? '/', 'http://records.stand-in'),
+    body,
+  );
+  if (instruction?.answer === 'never') return;
+  const respond = () => {
+    if (instruction?.answer) misbehave(req, res, instruction.answer);
+    else {
+      const [status, value] = answer(records, req, body);
+      reply(req, res, status, value);
+    }
+  };
+  if (instruction?.delayMs) setTimeout(respond, instruction.delayMs);
+  else respond();
+}
+
 /** A records system for the desktop browser and the browser tests: observations by mpiId, posted readings kept. */
 export function createRecordsStandIn(options: RecordsStandInOptions = {}): RecordsStandIn {
   const today = options.today ?? new Date();
@@ -189,102 +313,6 @@ export function createRecordsStandIn(options: RecordsStandInOptions = {}): Recor
     tonometer: new Set(everyone.flatMap((patient) => patient.tonometer.map((item) => String(item.id)))),
     glucose: new Set(everyone.flatMap((patient) => (patient.glucose ? [String(patient.glucose.id)] : []))),
   };
-  const patientOf = (mpiId: string) =>
-    (Object.hasOwn(patients, mpiId) ? patients[mpiId] : undefined) ?? fallback;
-
-  type Answer = [status: number, value?: unknown];
-
-  function receive(req: IncomingMessage, kind: PostedMeasurement['kind'], text: string): Answer {
-    const body = parseObject(text);
-    if (!body) return [400, { status: 400, message: 'Некорректное тело запроса' }];
-    const id = String(body.observationId);
-    if (!known[kind].has(id)) return [400, noOpenObservation(id)];
-    const misId = state.nextMisId++;
-    state.posted.push({ kind, misId, body, authorization: req.headers.authorization ?? null });
-    return [200, misId];
-  }
-
-  const told: RecordsInstruction[] = [];
-
-  function tell(text: string): Answer {
-    const instruction = parseObject(text) as RecordsInstruction | null;
-    if (!instruction) return [400, { status: 400, message: 'Некорректное тело запроса' }];
-    if (instruction.observationId !== undefined) {
-      known.tonometer.add(String(instruction.observationId));
-      known.glucose.add(String(instruction.observationId));
-    }
-    // The latest instruction comes first.
-    told.unshift({ ...instruction });
-    return [204];
-  }
-
-  /** The instruction that concerns a records request, used up by one when it is counted. */
-  function instructionFor(req: IncomingMessage, url: URL, body: string): RecordsInstruction | undefined {
-    if (req.method === 'OPTIONS' || url.pathname.startsWith('/__')) return undefined;
-    const mpiId = url.searchParams.get('mpiId');
-    const observationId = req.method === 'POST' ? parseObject(body)?.observationId : undefined;
-    const index = told.findIndex((item) => {
-      if (item.mpiId !== undefined) return mpiId !== null && String(item.mpiId) === mpiId;
-      if (item.observationId !== undefined)
-        return observationId !== undefined && String(item.observationId) === String(observationId);
-      return true;
-    });
-    const found = told[index];
-    if (found?.times !== undefined && --found.times <= 0) told.splice(index, 1);
-    return found;
-  }
-
-  function answer(req: IncomingMessage, body: string): Answer {
-    if (req.method === 'OPTIONS') return [204];
-    const url = new URL(req.url ?? '/', 'http://records.stand-in');
-    const mpiId = url.searchParams.get('mpiId');
-    const missingMpiId: Answer = [400, { status: 400, message: 'Не указан mpiId' }];
-    switch (`${req.method} ${url.pathname}`) {
-      case `GET ${API_PATHS.TONOMETER_OBSERVATION}`:
-        return mpiId ? [200, patientOf(mpiId).tonometer] : missingMpiId;
-      case `GET ${API_PATHS.GLUCOSE_OBSERVATION}`: {
-        if (!mpiId) return missingMpiId;
-        const glucose = patientOf(mpiId).glucose;
-        return glucose ? [200, glucose] : [400, noOpenObservation(`для пациента ${mpiId}`)];
-      }
-      case `POST ${API_PATHS.TONOMETER_MEASUREMENT}`:
-        return receive(req, 'tonometer', body);
-      case `POST ${API_PATHS.GLUCOSE_MEASUREMENT}`:
-        return receive(req, 'glucose', body);
-      case 'GET /__posted':
-        return [200, state.posted];
-      case 'POST /__tell':
-        return tell(body);
-      case 'DELETE /__tell':
-        told.length = 0;
-        return [204];
-      default:
-        return [404, { status: 404, message: 'Не найдено' }];
-    }
-  }
-
-  function misbehave(req: IncomingMessage, res: ServerResponse, how: RecordsInstruction['answer']): void {
-    const headers = corsHeaders(req);
-    if (how === 'portal') {
-      res.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' }).end(PORTAL_PAGE);
-    } else if (how === 'empty') res.writeHead(200, headers).end();
-    else if (how === 'closed') reply(req, res, 400, noOpenObservation('для запроса'));
-    else reply(req, res, 200, null);
-  }
-
-  function handle(req: IncomingMessage, res: ServerResponse, body: string): void {
-    const instruction = instructionFor(req, new URL(req.url ?? '/', 'http://records.stand-in'), body);
-    if (instruction?.answer === 'never') return;
-    const respond = () => {
-      if (instruction?.answer) misbehave(req, res, instruction.answer);
-      else {
-        const [status, value] = answer(req, body);
-        reply(req, res, status, value);
-      }
-    };
-    if (instruction?.delayMs) setTimeout(respond, instruction.delayMs);
-    else respond();
-  }
-
-  return { handle, state };
+  const records: Records = { state, patients, fallback, known, told: [] };
+  return { handle: (req, res, body) => handle(records, req, res, body), state };
 }

@@ -6,11 +6,12 @@ import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
 import { isRecord } from '../../app/values';
 import { trustedTime } from '../../device/reading-time';
-import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
+import { type TonometerDeviceManager, tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { TonometerMeasurement } from '../../device/tonometer-measurement';
-import { alertBox, confirmBox, form, type Layout, layout } from '../../kit';
-import { tonometerObservationService } from '../../records/services';
+import { alertBox, confirmBox, type Form, form, type Layout, layout } from '../../kit';
+import { type TonometerObservationService, tonometerObservationService } from '../../records/services';
 import { asRecord, historyAppender, SEND_TEXTS, shownText } from '../common';
+import type { StateWrite } from '../common/send-flow';
 import { isErrorReading } from './error-reading';
 import { historyRowText } from './history-list';
 import { type ReadingTexts, readingFields, sendingForm } from './reading-form';
@@ -71,20 +72,18 @@ function retimed<R extends { timestamp?: unknown }>(reading: R, observation: unk
 }
 
 /**
- * The measurement section with a paired monitor: the last reading, a measurement run through the device
- * manager, the monitor's error readings caught, and the send of the last reading.
+ * The last reading with its send: a reading sent already, or a monitor's error reading, offers no send.
+ * A send that the records system took keeps the reading marked sent, with the history row.
  */
-export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher }): Layout {
-  const [stored] = useState(STATE_KEYS.LAST_MEASUREMENT_TONOMETER);
-  const appendToHistory = historyAppender(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
-  const manager = tonometerDeviceManager();
-  const service = tonometerObservationService();
-  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
-  // A stored value that is no record is no reading.
-  const reading = isRecord(stored) ? stored : null;
+function measurementDisplay(
+  reading: Record<string, unknown> | null,
+  observation: unknown,
+  pageSwitcher: PageSwitcher,
+  service: TonometerObservationService,
+  appendToHistory: (reading: unknown) => StateWrite,
+): Form {
   const sent = reading?.sent === true;
-
-  const display = sendingForm(
+  return sendingForm(
     [
       ...readingFields(shownValues(reading), 'shown'),
       {
@@ -98,7 +97,7 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
     ],
     sent || isErrorReading(reading),
     {
-      pageSwitcher: options.pageSwitcher,
+      pageSwitcher,
       // A reading stored before the observation was chosen had its stamp checked against the phone's clock
       // only: its check against the observation's first day comes now.
       prepare: () => (reading ? retimed(reading, observation) : reading),
@@ -117,8 +116,11 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       },
     },
   );
+}
 
-  const buttons = form({
+/** "Начать измерение", and "Прервать" hidden until a run starts. */
+function runButtons(): Form {
+  return form({
     items: [
       { type: 'button', name: 'begin', text: MEASUREMENT_TEXTS.BEGIN, full: true },
       {
@@ -131,14 +133,14 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       },
     ],
   });
-  const panel = layout({
-    rows: [
-      { id: 'display', content: display },
-      { id: 'buttons', height: 'content', content: buttons },
-    ],
-  });
+}
 
-  // A measurement's reading replaces the stored one: none starts while a send of the stored one is in flight.
+/**
+ * A run starts after the patient confirms the instructions: the display cell turns to the waiting text and
+ * the manager connects. A measurement's reading replaces the stored one: none starts while a send of the
+ * stored one is in flight. "Прервать" ends the run with a reload.
+ */
+function wireRun(panel: Layout, buttons: Form, manager: TonometerDeviceManager): void {
   buttons.onClick('begin', () => {
     if (sendInFlight()) return;
     void confirmBox({
@@ -161,13 +163,20 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
     });
   });
   buttons.onClick('stop', () => reloadApp());
+}
 
-  const keepReading = (incoming: TonometerMeasurement, restart: 'changed' | 'always') =>
-    commit([stateValue(STATE_KEYS.LAST_MEASUREMENT_TONOMETER, incoming)], {
-      what: 'Ошибка сохранения измерения:',
-      restart,
-      tell: false,
-    });
+const keepReading = (incoming: TonometerMeasurement, restart: 'changed' | 'always') =>
+  commit([stateValue(STATE_KEYS.LAST_MEASUREMENT_TONOMETER, incoming)], {
+    what: 'Ошибка сохранения измерения:',
+    restart,
+    tell: false,
+  });
+
+/**
+ * Each reading the manager delivers, retimed, becomes the stored one and the page restarts with it; a
+ * monitor's error reading is stored only after the patient has read the error box.
+ */
+function listenForReadings(manager: TonometerDeviceManager, observation: unknown): void {
   manager.onMeasurement((arrived) => {
     const incoming = retimed(arrived, observation);
     if (!isErrorReading(incoming)) {
@@ -191,5 +200,30 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       if (keepReading(incoming, 'always') === 'refused') void tellStorageFull().then(() => reloadApp());
     });
   });
+}
+
+/**
+ * The measurement section with a paired monitor: the last reading, a measurement run through the device
+ * manager, the monitor's error readings caught, and the send of the last reading.
+ */
+export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher }): Layout {
+  const [stored] = useState(STATE_KEYS.LAST_MEASUREMENT_TONOMETER);
+  const appendToHistory = historyAppender(STATE_KEYS.MEASUREMENT_HISTORY_TONOMETER);
+  const manager = tonometerDeviceManager();
+  const service = tonometerObservationService();
+  const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
+  // A stored value that is no record is no reading.
+  const reading = isRecord(stored) ? stored : null;
+
+  const display = measurementDisplay(reading, observation, options.pageSwitcher, service, appendToHistory);
+  const buttons = runButtons();
+  const panel = layout({
+    rows: [
+      { id: 'display', content: display },
+      { id: 'buttons', height: 'content', content: buttons },
+    ],
+  });
+  wireRun(panel, buttons, manager);
+  listenForReadings(manager, observation);
   return panel;
 }
