@@ -1,6 +1,6 @@
 import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
-import { instance, type Run } from '../app/runtime';
+import type { Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
 import { filled, isRecord, memberOrNull, textOf } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
@@ -244,26 +244,12 @@ const depsOf = (run: Run): ObservationServiceDeps => ({
   log: run.platform.log,
 });
 
-/** Makes the blood pressure service of the run; the first single instance of the load order. */
+/** Makes the blood pressure service over the run's platform and storage. */
 export function createTonometerObservationService(run: Run): TonometerObservationService {
-  const service = new TonometerObservationService(depsOf(run));
-  run.instances.tonometerObservationService = service;
-  return service;
+  return new TonometerObservationService(depsOf(run));
 }
 
-/** Makes the glucose service of the run, right after the blood pressure service. */
+/** Makes the glucose service over the run's platform and storage. */
 export function createGlucoseObservationService(run: Run): GlucoseObservationService {
-  const service = new GlucoseObservationService(depsOf(run));
-  run.instances.glucoseObservationService = service;
-  return service;
-}
-
-/** The run's blood pressure service; fails before the load order has made it. */
-export function tonometerObservationService(): TonometerObservationService {
-  return instance('tonometerObservationService');
-}
-
-/** The run's glucose service; fails before the load order has made it. */
-export function glucoseObservationService(): GlucoseObservationService {
-  return instance('glucoseObservationService');
+  return new GlucoseObservationService(depsOf(run));
 }

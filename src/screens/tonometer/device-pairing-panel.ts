@@ -2,9 +2,9 @@ import { commit, ownedKey, stateValue } from '../../app/commit';
 import { handled } from '../../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import type { ListedDevice } from '../../device/device-record';
-import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { Layout } from '../../kit';
 import { shownText } from '../common';
+import { tonometerDeviceManager } from '../common/instances';
 import { type ChoiceRow, choicePanel } from './choice-panel';
 
 export const PAIRING_TEXTS = {
