@@ -1,13 +1,7 @@
+export { type DayGroup, groupByDay, UNDATED_LABEL } from './day-groups';
 export { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
 export { type HistoryPanel, historyAppender, historyPanelLayout, readHistory } from './history';
-export {
-  type DayGroup,
-  groupByDay,
-  naturalCompare,
-  newestFirst,
-  readableTime,
-  UNDATED_LABEL,
-} from './natural-sort';
+export { naturalCompare, newestFirst, readableTime } from './natural-sort';
 export { type ReadingPageParts, readingPage } from './page';
 export {
   retryBox,
