@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
 import type { Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
-import { filled, isRecord, memberOrNull, textOf } from '../app/values';
+import { filled, isRecord, memberOrNull, scalarText } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
 import { type Http, timeLimited } from '../platform/http';
 import type { Log } from '../platform/log';
@@ -63,7 +63,7 @@ const isMissing = (value: unknown): boolean => !filled(value) || value === false
  * The text of a stored value that goes into an address, or null when it is missing or has no text of its
  * own (a record or a list, as an odd registry answer may leave in the stored user).
  */
-const addressPart = (value: unknown): string | null => (isMissing(value) ? null : textOf(value) || null);
+const addressPart = (value: unknown): string | null => (isMissing(value) ? null : scalarText(value) || null);
 
 /** What the stored region tells a request: the records address and the bearer token, if any. */
 interface Target {

@@ -1,7 +1,7 @@
-import { handled } from '../../app/handled';
 import type { StateName } from '../../app/keys';
 import { currentRun, type Run } from '../../app/runtime';
 import { stateSetter, useState } from '../../app/state';
+import { tryOrLog } from '../../app/try-or-log';
 import { type Layout, layout, type Widget } from '../../kit';
 import type { StateWrite } from './send-flow';
 
@@ -15,7 +15,7 @@ export function readHistory<T>(stateName: StateName): T[] {
   const history = historyAtBuild(stateName);
   const setHistory = stateSetter<unknown>(stateName);
   if (Array.isArray(history)) return history as T[];
-  handled('Ошибка записи пустой истории измерений:', () => setHistory([]));
+  tryOrLog('Ошибка записи пустой истории измерений:', () => setHistory([]));
   return [];
 }
 

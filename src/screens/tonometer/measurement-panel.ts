@@ -1,9 +1,9 @@
 import { commit, sendInFlight, stateValue, tellStorageFull } from '../../app/commit';
-import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { appLog, currentClock } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
+import { tryOrLog } from '../../app/try-or-log';
 import { isRecord } from '../../app/values';
 import { trustedTime } from '../../device/reading-time';
 import type { TonometerMeasurement } from '../../device/tonometer-measurement';
@@ -146,7 +146,7 @@ export function TonometerMeasurementPanel(options: { pageSwitcher: PageSwitcher 
       buttons: MEASUREMENT_TEXTS.START_BUTTONS,
     }).then((start) => {
       if (!start || sendInFlight()) return;
-      handled('Ошибка начала измерения:', () => {
+      tryOrLog('Ошибка начала измерения:', () => {
         // Waiting ends only with a reload: the next reading stored, or "Прервать".
         const cell = panel.cell('display');
         cell.attach(
