@@ -1,8 +1,10 @@
 import { vi } from 'vitest';
+import type { Run } from '../src/app/runtime';
 import { FakeHost } from '../src/platform/host.fake';
 import { MemoryLog } from '../src/platform/log.fake';
 import { MemoryStore } from '../src/platform/storage.fake';
-import { loadProgram, type ProgramRun, startProgram } from '../src/shell/program';
+import { type Instances, instancesOf } from '../src/screens/common/instances';
+import { loadProgram, startProgram } from '../src/shell/program';
 import { type FakePlatform, fakePlatform } from './harness';
 
 /**
@@ -13,7 +15,7 @@ export class TestProgram {
   readonly store: MemoryStore;
   readonly log: MemoryLog;
   platform!: FakePlatform;
-  run!: ProgramRun;
+  run!: Run;
   /** Program starts so far, the first included. */
   starts = 0;
 
@@ -46,6 +48,11 @@ export class TestProgram {
     this.platform.timers.cancelAll();
     this.platform.host.endRun();
     return this.start();
+  }
+
+  /** The single instances of the latest run. */
+  get instances(): Instances {
+    return instancesOf(this.run);
   }
 
   /** Whether the running program asked for a restart. */

@@ -1,6 +1,6 @@
 import { alertBox, markPageBusy } from '../kit';
 import { STATE_PREFIX, type StateName } from './keys';
-import { MESSAGES } from './paths';
+import { MESSAGES } from './messages';
 import { appLog, appStorage, currentRun, platform } from './runtime';
 import { scheduleRestart, storeState } from './state';
 

@@ -22,8 +22,8 @@ export const STORAGE_KEYS = {
   CURRENT_USER: 'current_user',
   SELECTED_OBSERVATION_TONOMETER: 'selected_observation_tonometer',
   SELECTED_OBSERVATION_GLUCOMETER: 'selected_observation_glucometer',
-  // The key text is literally "undefined": the device manager of earlier versions kept its monitor there,
-  // and stored devices live under it.
+  // The key text is literally "undefined": the phones in use keep their paired monitor under it, and the
+  // manager must go on reading it there.
   SELECTED_DEVICE: 'undefined',
 } as const;
 

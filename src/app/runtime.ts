@@ -24,11 +24,6 @@ export interface Platform {
 export interface Run {
   platform: Platform;
   storage: StorageWrapper;
-  /**
-   * The module-wide single instances by name, made in the load order when the program loads. Each is
-   * reached through an accessor beside its class, so the run knows none of their types.
-   */
-  instances: Record<string, unknown>;
   /** A restart has been queued or requested; later requests join it. */
   restartQueued: boolean;
   restarted: boolean;
@@ -45,7 +40,6 @@ export function beginRun(platform: Platform): Run {
   current = {
     platform,
     storage: createStorage(platform.store, platform.log),
-    instances: {},
     restartQueued: false,
     restarted: false,
     sending: 0,
@@ -66,13 +60,6 @@ export function platform(): Platform {
 /** The storage wrapper of the run. */
 export function appStorage(): StorageWrapper {
   return currentRun().storage;
-}
-
-/** A single instance of the run, for the accessor beside its class; fails when the load order has not made it. */
-export function instance<T>(name: string): T {
-  const made = currentRun().instances[name];
-  if (made === undefined) throw new Error(`${name} is not loaded`);
-  return made as T;
 }
 
 /** The log of the run, or the console before any run exists. */

@@ -23,7 +23,7 @@ export const memberOrNull = (source: unknown, name: string): unknown => {
  * its text, the empty text for anything else. It never throws, whatever the record holds (an object whose
  * `toString` is not a function makes `String` throw).
  */
-export function textOf(value: unknown): string {
+export function scalarText(value: unknown): string {
   switch (typeof value) {
     case 'string':
       return value;

@@ -1,4 +1,4 @@
-import { handled } from '../app/handled';
+import { tryOrLog } from '../app/try-or-log';
 import type { Log } from '../platform/log';
 
 /** Calls `body` at most once, however often the central answers. */
@@ -13,7 +13,7 @@ export function once<A extends unknown[]>(body: (...args: A) => void): (...args:
 
 /** Runs a handler of a central callback; a failure is logged, never thrown back into the central. */
 export function safely(log: Log, body: () => void): void {
-  handled('Ошибка обработчика Bluetooth LE:', body, log);
+  tryOrLog('Ошибка обработчика Bluetooth LE:', body, log);
 }
 
 /** Runs a central call; one that throws is logged and handed to its failure path. */

@@ -44,8 +44,10 @@ export abstract class DeviceManagerBase<R> {
     this.deps.log.info('Загружено сохраненное устройство:', stored);
   }
 
-  /** Persists the device for the next program run, or removes it; `selectedDevice` stays as it is. */
-  /** True when the store took the write (the storage wrapper has logged a refusal). */
+  /**
+   * Persists the device for the next program run, or removes it; `selectedDevice` stays as it is. True when
+   * the store took the write (the storage wrapper has logged a refusal).
+   */
   saveSelectedDevice(device: ListedDevice | null | undefined): boolean {
     if (device) return this.deps.storage.set(STORAGE_KEYS.SELECTED_DEVICE, device);
     return this.deps.storage.remove(STORAGE_KEYS.SELECTED_DEVICE);

@@ -1,4 +1,4 @@
-import { instance, type Platform } from '../app/runtime';
+import type { Platform } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
 import type { BleCentral } from '../platform/ble';
 import type { Host } from '../platform/host';
@@ -122,9 +122,4 @@ export function makeTonometerDeviceManager(
 ): TonometerDeviceManager {
   const { ble, timers, clock, log, host } = platform;
   return new TonometerDeviceManager(ble, { storage, timers, clock, log, host });
-}
-
-/** The run's monitor manager; fails before the load order has made it. */
-export function tonometerDeviceManager(): TonometerDeviceManager {
-  return instance('tonometerDeviceManager');
 }

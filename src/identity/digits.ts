@@ -1,4 +1,4 @@
-import { textOf } from '../app/values';
+import { scalarText } from '../app/values';
 
 /** The only characters that `digitsOnly` keeps. */
 export const DIGITS = '0123456789';
@@ -10,7 +10,7 @@ export const DIGITS = '0123456789';
 export function digitsOnly(value: unknown, length?: number): string | null {
   if (value === undefined || value === null) return null;
   let kept = '';
-  for (const character of textOf(value)) if (DIGITS.includes(character)) kept += character;
+  for (const character of scalarText(value)) if (DIGITS.includes(character)) kept += character;
   if (kept === '') return null;
   return length === undefined ? kept : kept.slice(0, Math.max(0, length));
 }

@@ -1,9 +1,9 @@
-import { textOf } from '../app/values';
+import { scalarText } from '../app/values';
 
 /** The card's form of a SNILS: ABC-DEF-GHI JK when it holds exactly eleven digits, else as given. */
 export function formatSnils(value: unknown): string {
   // A SNILS given as a number is read by its decimal text.
-  const text = textOf(value);
+  const text = scalarText(value);
   if (text === '') return '';
   const digits = text.replace(/[^0-9]/g, '');
   if (digits.length !== 11) return text;

@@ -1,5 +1,5 @@
 import { API_PATHS } from '../app/paths';
-import { isRecord, textOf } from '../app/values';
+import { isRecord, scalarText } from '../app/values';
 import type { Http, HttpResponse } from '../platform/http';
 import { digitsOnly } from './digits';
 import type { Region } from './regions';
@@ -35,7 +35,7 @@ export function fioValue(account: Account): string {
     lastName: account.lastName,
     firstName: account.firstName,
     middleName: account.middleName,
-    birthdate: textOf(account.birthDate).split('.').reverse().join('-'),
+    birthdate: scalarText(account.birthDate).split('.').reverse().join('-'),
   });
 }
 

@@ -1,4 +1,4 @@
-import { filled, isRecord, textOf } from '../app/values';
+import { filled, isRecord, scalarText } from '../app/values';
 
 export const PROFILE_HEADER_TEXTS = {
   LOGGED_IN: '✅ ',
@@ -7,7 +7,7 @@ export const PROFILE_HEADER_TEXTS = {
 
 /** "✅ " and the name parts the user has, joined by single blanks. */
 export function loggedInHeader(user: Record<string, unknown>): string {
-  const parts = [user.lastName, user.firstName, user.middleName].map(textOf).filter(filled);
+  const parts = [user.lastName, user.firstName, user.middleName].map(scalarText).filter(filled);
   return PROFILE_HEADER_TEXTS.LOGGED_IN + parts.join(' ');
 }
 

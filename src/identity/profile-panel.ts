@@ -1,7 +1,7 @@
 import { commit, plainValue, stateValue, type Write } from '../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { useState } from '../app/state';
-import { filled, isRecord, textOf } from '../app/values';
+import { filled, isRecord, scalarText } from '../app/values';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 
@@ -52,7 +52,7 @@ export function ProfilePanel(): Layout {
           {
             type: 'text',
             name: 'date',
-            value: textOf(user.birthDate) || PROFILE_TEXTS.NO_BIRTH_DATE,
+            value: scalarText(user.birthDate) || PROFILE_TEXTS.NO_BIRTH_DATE,
             readonly: true,
           },
         ],

@@ -13,10 +13,10 @@ export function list<T extends Item>(opts: {
 }): Widget {
   return collectionView(element('div', 'kit-list'), 'kit-list-item', {
     ...opts,
-    template: opts.template ?? ((item) => textOf(item.value)),
+    template: opts.template ?? ((item) => stringOrEmpty(item.value)),
   });
 }
 
-function textOf(value: unknown): string {
+function stringOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }

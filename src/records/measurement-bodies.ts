@@ -32,7 +32,7 @@ const localDateTime = (value: unknown): string =>
   formatLocalDateTime(value instanceof Date || typeof value === 'string' ? value : new Date(Number.NaN));
 
 /** Every field of a body is written; a value the reading lacks is sent as null. */
-const held = (value: unknown): unknown => (value === undefined ? null : value);
+const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
 /** The stored id read as an integer by its leading decimal digits: "17" gives 17, "x17" gives null. */
 function leadingInteger(text: string): number | null {
@@ -45,9 +45,9 @@ export function tonometerBody(observationId: string, reading: TonometerReading):
     observationId: leadingInteger(observationId),
     dateTime: localDateTime(reading.timestamp),
     channel: CHANNEL,
-    systolic: held(reading.systolic),
-    diastolic: held(reading.diastolic),
-    pulse: held(reading.pulse),
+    systolic: orNull(reading.systolic),
+    diastolic: orNull(reading.diastolic),
+    pulse: orNull(reading.pulse),
   };
 }
 
@@ -56,15 +56,15 @@ export function glucoseBody(observationId: string, reading: GlucoseReading): Rec
     observationId,
     dateTime: localDateTime(reading.timestamp),
     channel: CHANNEL,
-    value: held(reading.value),
+    value: orNull(reading.value),
     measureDateTime: localDateTime(reading.measureTimestamp),
     deviceId: 'manual',
     measureContext: {
-      isSymthoms: held(reading.isSymthoms),
-      isAfterSport: held(reading.isAfterSport),
-      food: held(reading.food),
-      sleep: held(reading.sleep),
+      isSymthoms: orNull(reading.isSymthoms),
+      isAfterSport: orNull(reading.isAfterSport),
+      food: orNull(reading.food),
+      sleep: orNull(reading.sleep),
     },
-    comment: held(reading.comment),
+    comment: orNull(reading.comment),
   };
 }

@@ -1,8 +1,8 @@
 import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
-import { instance, type Run } from '../app/runtime';
+import type { Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
-import { filled, isRecord, memberOrNull, textOf } from '../app/values';
+import { filled, isRecord, memberOrNull, scalarText } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
 import { type Http, timeLimited } from '../platform/http';
 import type { Log } from '../platform/log';
@@ -63,7 +63,7 @@ const isMissing = (value: unknown): boolean => !filled(value) || value === false
  * The text of a stored value that goes into an address, or null when it is missing or has no text of its
  * own (a record or a list, as an odd registry answer may leave in the stored user).
  */
-const addressPart = (value: unknown): string | null => (isMissing(value) ? null : textOf(value) || null);
+const addressPart = (value: unknown): string | null => (isMissing(value) ? null : scalarText(value) || null);
 
 /** What the stored region tells a request: the records address and the bearer token, if any. */
 interface Target {
@@ -244,26 +244,12 @@ const depsOf = (run: Run): ObservationServiceDeps => ({
   log: run.platform.log,
 });
 
-/** Makes the blood pressure service of the run; the first single instance of the load order. */
+/** Makes the blood pressure service over the run's platform and storage. */
 export function createTonometerObservationService(run: Run): TonometerObservationService {
-  const service = new TonometerObservationService(depsOf(run));
-  run.instances.tonometerObservationService = service;
-  return service;
+  return new TonometerObservationService(depsOf(run));
 }
 
-/** Makes the glucose service of the run, right after the blood pressure service. */
+/** Makes the glucose service over the run's platform and storage. */
 export function createGlucoseObservationService(run: Run): GlucoseObservationService {
-  const service = new GlucoseObservationService(depsOf(run));
-  run.instances.glucoseObservationService = service;
-  return service;
-}
-
-/** The run's blood pressure service; fails before the load order has made it. */
-export function tonometerObservationService(): TonometerObservationService {
-  return instance('tonometerObservationService');
-}
-
-/** The run's glucose service; fails before the load order has made it. */
-export function glucoseObservationService(): GlucoseObservationService {
-  return instance('glucoseObservationService');
+  return new GlucoseObservationService(depsOf(run));
 }

@@ -2,21 +2,22 @@ import { beginRun, type Platform, type Run } from '../app/runtime';
 import { makeTonometerDeviceManager } from '../device/tonometer-device-manager';
 import { setLocale } from '../kit';
 import { createGlucoseObservationService, createTonometerObservationService } from '../records/services';
+import { setInstances } from '../screens/common/instances';
 import { CONTROL_KIT_LOCALE } from '../screens/glucometer/kit-locale';
-import type { ProgramRun } from './instances';
 import { startApp } from './shell';
-
-export type { Instances, ProgramRun } from './instances';
 
 /**
  * Loading: makes the module-wide single instances of a run in the load order, before any screen is built.
  */
-export function loadProgram(platform: Platform): ProgramRun {
-  const run: ProgramRun = beginRun(platform);
-  createTonometerObservationService(run);
-  createGlucoseObservationService(run);
-  // The region table is fixed when the program's script is read.
-  run.instances.tonometerDeviceManager = makeTonometerDeviceManager(platform, run.storage);
+export function loadProgram(platform: Platform): Run {
+  const run = beginRun(platform);
+  // The members are made in the order they are written.
+  setInstances(run, {
+    tonometerObservationService: createTonometerObservationService(run),
+    glucoseObservationService: createGlucoseObservationService(run),
+    // The region table is fixed when the program's script is read.
+    tonometerDeviceManager: makeTonometerDeviceManager(platform, run.storage),
+  });
   setLocale(CONTROL_KIT_LOCALE);
   return run;
 }

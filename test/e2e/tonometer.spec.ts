@@ -65,12 +65,12 @@ async function measure(page: Page, app: AppFixture, reading: Record<string, unkn
   await page.waitForFunction(
     () => (window as unknown as { __monitor: { notifying: boolean } }).__monitor.notifying,
   );
-  const send = (spec: typeof reading) => {
+  const send = (given: typeof reading) => {
     const monitor = (
       window as unknown as { __monitor: { sendPreset(n: string): void; sendReading(s: unknown): void } }
     ).__monitor;
-    if (spec === 'error') monitor.sendPreset('error');
-    else monitor.sendReading(spec);
+    if (given === 'error') monitor.sendPreset('error');
+    else monitor.sendReading(given);
   };
   if (reading === 'error') await page.evaluate(send, reading);
   else await app.reloaded(() => page.evaluate(send, reading));

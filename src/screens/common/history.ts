@@ -1,7 +1,7 @@
-import { handled } from '../../app/handled';
 import type { StateName } from '../../app/keys';
 import { currentRun, platform, type Run } from '../../app/runtime';
 import { parseState, stateSetter, stateText, storeState } from '../../app/state';
+import { tryOrLog } from '../../app/try-or-log';
 import { type Cell, type CellConfig, type Layout, layout, type Widget } from '../../kit';
 import type { StateWrite } from './send-flow';
 
@@ -79,13 +79,13 @@ export function readHistory<T>(stateName: StateName): () => T[] {
     parseState(history.stateName, history.text);
     history.items = [];
     const setHistory = stateSetter<unknown>(stateName);
-    handled(EMPTY_WRITE_FAILED, () => setHistory([]));
+    tryOrLog(EMPTY_WRITE_FAILED, () => setHistory([]));
   }
   return () => {
     const items = itemsOf(history);
     if (history.unreadable) {
       history.unreadable = false;
-      handled(EMPTY_WRITE_FAILED, () => storeState(stateName, []));
+      tryOrLog(EMPTY_WRITE_FAILED, () => storeState(stateName, []));
     }
     return items as T[];
   };

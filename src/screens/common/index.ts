@@ -1,3 +1,4 @@
+export { type DayGroup, groupByDay, UNDATED_LABEL } from './day-groups';
 export { deviceHeader, observationHeader, profileHeader, SECTION_TEXTS } from './headers';
 export {
   type DaySection,
@@ -7,14 +8,7 @@ export {
   historyPanelLayout,
   readHistory,
 } from './history';
-export {
-  type DayGroup,
-  groupByDay,
-  naturalCompare,
-  newestFirst,
-  readableTime,
-  UNDATED_LABEL,
-} from './natural-sort';
+export { naturalCompare, newestFirst, readableTime } from './natural-sort';
 export { type ReadingPageParts, readingPage } from './page';
 export {
   retryBox,

@@ -1,4 +1,4 @@
-import { formatDayMonth, isoDateTime } from '../../app/formatters';
+import { isoDateTime } from '../../app/formatters';
 
 const RUNS = /\d+|\D+/g;
 const isDigitRun = (run: string) => run.charCodeAt(0) >= 48 && run.charCodeAt(0) <= 57;
@@ -77,36 +77,4 @@ const STORED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 function compareTimed<T>(a: Timed<T>, b: Timed<T>): number {
   if (a.runs === null && b.runs === null) return a.time < b.time ? -1 : a.time > b.time ? 1 : 0;
   return compareRuns(a.runs ?? runsOf(a.time), b.runs ?? runsOf(b.time));
-}
-
-/** The label of the readings whose time cannot be read. */
-export const UNDATED_LABEL = 'Без даты';
-
-export interface DayGroup<T> {
-  label: string;
-  items: T[];
-}
-
-/**
- * Sorted items grouped by their local day label (day and month, no year), the groups in the order their labels
- * first occur, each keeping the items' order.
- */
-export function groupByDay<T>(sorted: readonly T[], timeOf: (item: T) => unknown): DayGroup<T>[] {
-  const groups = new Map<string, T[]>();
-  // The label depends on the local month and day alone: each is formatted once.
-  const labels = new Map<number, string>();
-  for (const item of sorted) {
-    const value = timeOf(item);
-    const date = typeof value === 'string' ? isoDateTime(value) : null;
-    let label = UNDATED_LABEL;
-    if (date !== null) {
-      const day = date.getMonth() * 100 + date.getDate();
-      label = labels.get(day) ?? formatDayMonth(date);
-      labels.set(day, label);
-    }
-    const group = groups.get(label);
-    if (group) group.push(item);
-    else groups.set(label, [item]);
-  }
-  return [...groups].map(([label, items]) => ({ label, items }));
 }

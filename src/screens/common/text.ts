@@ -1,7 +1,7 @@
 import { isRecord } from '../../app/values';
 
 // One conversion serves every text shown from a stored or outside record: it cannot throw.
-export { textOf as shownText } from '../../app/values';
+export { scalarText as shownText } from '../../app/values';
 
 /** The value as a record; anything that is no record reads as the empty one. */
 export const asRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});

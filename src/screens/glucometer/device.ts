@@ -1,6 +1,6 @@
-import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
+import { tryOrLog } from '../../app/try-or-log';
 import { type Layout, layout } from '../../kit';
 
 /** The glucose side's device record; the field order is the key order of the stored record. */
@@ -26,9 +26,9 @@ export const MANUAL_DEVICE = { id: 'manual', name: 'Ручной ввод' } as 
  * Stores the manual-entry device, which reloads the page; builds nothing. A refused write is logged and the
  * page is built without a device, to try again at its next build.
  */
-export function GlucometerDeviceSetup(): void {
+export function storeManualDevice(): void {
   const [, setDevice] = useState<GlucometerDeviceRecord>(STATE_KEYS.SELECTED_DEVICE_GLUCOMETER);
-  handled('Ошибка записи устройства ручного ввода:', () =>
+  tryOrLog('Ошибка записи устройства ручного ввода:', () =>
     setDevice(new GlucometerDeviceRecord(MANUAL_DEVICE)),
   );
 }

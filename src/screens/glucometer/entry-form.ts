@@ -16,17 +16,16 @@ const options = (texts: readonly string[]) => texts.map((text) => ({ value: text
 
 /** The entry form at build: the picker at the given time, an empty value, "натощак" and "иное" chosen. */
 export function entryForm(now: Date): Form {
-  const T = ENTRY_TEXTS;
   const items: FormItem[] = [
     { type: 'datetime', name: 'measureTimestamp', value: now, timepicker: true, weekStart: 'monday' },
-    { type: 'text', name: 'value', label: T.VALUE, inputMode: 'decimal' },
-    { type: 'checkbox', name: 'isSymthoms', label: T.SYMPTOMS },
-    { type: 'checkbox', name: 'isAfterSport', label: T.AFTER_SPORT },
-    { type: 'select', name: 'food', options: options(T.FOOD), value: T.FOOD[0] },
-    { type: 'select', name: 'sleep', options: options(T.SLEEP), value: T.SLEEP[2] },
-    { type: 'text', name: 'comment', placeholder: T.COMMENT },
+    { type: 'text', name: 'value', label: ENTRY_TEXTS.VALUE, inputMode: 'decimal' },
+    { type: 'checkbox', name: 'isSymthoms', label: ENTRY_TEXTS.SYMPTOMS },
+    { type: 'checkbox', name: 'isAfterSport', label: ENTRY_TEXTS.AFTER_SPORT },
+    { type: 'select', name: 'food', options: options(ENTRY_TEXTS.FOOD), value: ENTRY_TEXTS.FOOD[0] },
+    { type: 'select', name: 'sleep', options: options(ENTRY_TEXTS.SLEEP), value: ENTRY_TEXTS.SLEEP[2] },
+    { type: 'text', name: 'comment', placeholder: ENTRY_TEXTS.COMMENT },
     // The panel's reading is never sent while the panel stands: a send reloads the page.
-    { type: 'checkbox', name: 'sent', label: T.SENT, checked: true, disabled: true, hidden: true },
+    { type: 'checkbox', name: 'sent', label: ENTRY_TEXTS.SENT, checked: true, disabled: true, hidden: true },
   ];
   return form({ labelPosition: 'left', items });
 }

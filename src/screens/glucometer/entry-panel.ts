@@ -1,11 +1,11 @@
-import { handled } from '../../app/handled';
 import { generateGuid, nowMillis } from '../../app/ids';
 import { STATE_KEYS } from '../../app/keys';
 import type { PageSwitcher } from '../../app/sections';
 import { useState } from '../../app/state';
+import { tryOrLog } from '../../app/try-or-log';
 import { alertBox, type Form, type Layout, layout } from '../../kit';
-import { glucoseObservationService } from '../../records/services';
 import { historyAppender, STOPPED, sendFlow } from '../common';
+import { glucoseObservationService } from '../common/instances';
 import { entryForm, sendButtonForm, showZone, zoneCellConfigs } from './entry-form';
 import { GlucoseMeasurement } from './measurement';
 import { parsePickerDateTime } from './picker-time';
@@ -80,7 +80,7 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
   });
 
   entry.onChange('value', (text) =>
-    handled('Ошибка оценки значения:', () => {
+    tryOrLog('Ошибка оценки значения:', () => {
       if (!observationChosen) return;
       const value = wholeNumber(String(text));
       if (!Number.isNaN(value)) showZone(panel, glucoseZoneClass(value));
@@ -94,15 +94,14 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
     async prepare() {
       const value = leadingNumber(String(entry.getValue('value')));
       // Told before any zone warning: neither reading can go into a medical record.
-      const T = REFUSAL_TEXTS;
       const refusal =
         value < 0
-          ? { header: T.NEGATIVE_HEADER, text: T.NEGATIVE_TEXT }
+          ? { header: REFUSAL_TEXTS.NEGATIVE_HEADER, text: REFUSAL_TEXTS.NEGATIVE_TEXT }
           : measuredInFuture(entry)
-            ? { header: T.FUTURE_HEADER, text: [...T.FUTURE_TEXT] }
+            ? { header: REFUSAL_TEXTS.FUTURE_HEADER, text: [...REFUSAL_TEXTS.FUTURE_TEXT] }
             : null;
       if (refusal) {
-        await alertBox({ ...refusal, button: T.BUTTON });
+        await alertBox({ ...refusal, button: REFUSAL_TEXTS.BUTTON });
         return STOPPED;
       }
       const warning = glucoseWarning(value, limits);

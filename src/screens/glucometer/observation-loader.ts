@@ -3,8 +3,8 @@ import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appLog } from '../../app/runtime';
 import { type Layout, layout } from '../../kit';
 import type { GlucoseObservation } from '../../records/observations';
-import { glucoseObservationService } from '../../records/services';
 import { retryBox } from '../common';
+import { glucoseObservationService } from '../common/instances';
 
 export const LOADER_TEXT = 'Получение назначенного наблюдения';
 

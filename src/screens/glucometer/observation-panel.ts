@@ -21,30 +21,33 @@ export const OBSERVATION_TEXTS = {
 export function GlucoseObservationPanel(): Layout {
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER);
   const limits = glucoseLimits(observation);
-  const T = OBSERVATION_TEXTS;
   const help = [
     shownText(asRecord(observation).note),
     '',
-    `${T.HIGH} ${decimalText(limits.higherThanTarget)} ${T.UNIT}`,
-    `${T.TARGET} ${decimalText(limits.targetMin)}-${decimalText(limits.targetMax)} ${T.UNIT}`,
-    `${T.LOW} ${decimalText(limits.lowerThanTarget)} ${T.UNIT}`,
+    `${OBSERVATION_TEXTS.HIGH} ${decimalText(limits.higherThanTarget)} ${OBSERVATION_TEXTS.UNIT}`,
+    `${OBSERVATION_TEXTS.TARGET} ${decimalText(limits.targetMin)}-${decimalText(limits.targetMax)} ${OBSERVATION_TEXTS.UNIT}`,
+    `${OBSERVATION_TEXTS.LOW} ${decimalText(limits.lowerThanTarget)} ${OBSERVATION_TEXTS.UNIT}`,
   ];
   const buttons = form({
-    items: [{ type: 'button', name: 'forget', text: T.FORGET, color: 'secondary', full: true }],
+    items: [
+      { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
+    ],
   });
   buttons.onClick('forget', () => {
-    void confirmBox({ header: T.FORGET_HEADER, text: T.FORGET_TEXT, buttons: T.FORGET_BUTTONS }).then(
-      (confirmed) => {
-        if (!confirmed) return;
-        commit(
-          [
-            plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-            stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-          ],
-          { what: 'Ошибка сброса наблюдения:' },
-        );
-      },
-    );
+    void confirmBox({
+      header: OBSERVATION_TEXTS.FORGET_HEADER,
+      text: OBSERVATION_TEXTS.FORGET_TEXT,
+      buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
+    }).then((confirmed) => {
+      if (!confirmed) return;
+      commit(
+        [
+          plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+          stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+        ],
+        { what: 'Ошибка сброса наблюдения:' },
+      );
+    });
   });
   return layout({
     rows: [

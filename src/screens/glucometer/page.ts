@@ -2,7 +2,7 @@ import { STATE_KEYS } from '../../app/keys';
 import { titleRow } from '../../app/sections';
 import type { Layout } from '../../kit';
 import { readingPage } from '../common';
-import { GlucometerDevicePanel, GlucometerDeviceSetup } from './device';
+import { GlucometerDevicePanel, storeManualDevice } from './device';
 import { GlucoseEntryPanel } from './entry-panel';
 import { GlucoseHistoryPanel } from './history-panel';
 import { GlucoseObservationLoader } from './observation-loader';
@@ -21,7 +21,7 @@ export function GlucometerPage(): Layout {
     deviceFitsContent: true,
     devicePanel: (device) => {
       if (device !== null) return GlucometerDevicePanel();
-      GlucometerDeviceSetup();
+      storeManualDevice();
       return null;
     },
     observationPanel: (observation) =>

@@ -1,4 +1,4 @@
-import { MESSAGES } from '../../app/paths';
+import { MESSAGES } from '../../app/messages';
 import { type GlucoseLimits, type GlucoseZone, glucoseZone } from './zones';
 
 export interface GlucoseWarning {

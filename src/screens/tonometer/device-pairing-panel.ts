@@ -1,10 +1,10 @@
 import { commit, ownedKey, stateValue } from '../../app/commit';
-import { handled } from '../../app/handled';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
+import { tryOrLog } from '../../app/try-or-log';
 import type { ListedDevice } from '../../device/device-record';
-import { tonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { Layout } from '../../kit';
 import { shownText } from '../common';
+import { tonometerDeviceManager } from '../common/instances';
 import { type ChoiceRow, choicePanel } from './choice-panel';
 
 export const PAIRING_TEXTS = {
@@ -34,7 +34,7 @@ export function TonometerDevicePairingPanel(): Layout {
     buttonName: 'pairing',
     buttonText: PAIRING_TEXTS.PAIRING,
     onPress: () =>
-      handled('Ошибка сопряжения:', () => {
+      tryOrLog('Ошибка сопряжения:', () => {
         // One listener for the panel's life: it ends with the run.
         if (!listening) {
           manager.onDevices((devices) => choice.showRows(deviceRows(devices)));

@@ -44,7 +44,7 @@ describe('pairing', () => {
     expect(section(program.root(), 'device').header()).toBe('✅ A&D UA-651BLE');
     expect(section(program.root(), 'measurement').hidden()).toBe(false);
     expect(namedButton(program.root(), 'begin')).toBeTruthy();
-    expect(program.run.instances.tonometerDeviceManager?.getSelectedDevice()).toEqual(stored);
+    expect(program.instances.tonometerDeviceManager.getSelectedDevice()).toEqual(stored);
     expect(helpText(program)).toEqual([
       'Тонометр сопряжен. Вы можете приступить к измерению.',
       'Обратите внимание, что подключение и передача результатов произойдет в конце процедуры. В это время тонометр покажет на экране значки 🔼🔽',
@@ -53,13 +53,13 @@ describe('pairing', () => {
 
   it('keeps one devices listener however often "Сопряжение" is pressed, showing the latest list', async () => {
     const program = bench.start({ history: [] });
-    const manager = program.run.instances.tonometerDeviceManager;
+    const manager = program.instances.tonometerDeviceManager;
     await pair(program);
     program.platform.ble.find({ id: 'AA:01', name: 'first scan' });
     await vi.advanceTimersByTimeAsync(300);
     await pair(program);
     await pair(program);
-    expect(manager?.devicesListeners).toHaveLength(1);
+    expect(manager.devicesListeners).toHaveLength(1);
     expect(rowTexts(program)).toEqual(['Ручной ввод']);
     expect(program.platform.ble.count('startScan')).toBe(3);
   });

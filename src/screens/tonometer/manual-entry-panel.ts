@@ -2,8 +2,8 @@ import { STATE_KEYS } from '../../app/keys';
 import { currentClock } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { type Layout, layout } from '../../kit';
-import { tonometerObservationService } from '../../records/services';
 import { historyAppender } from '../common';
+import { tonometerObservationService } from '../common/instances';
 import { readingFields, sendingForm } from './reading-form';
 
 /** A reading typed in: the values as typed, from the first send attempt on. */

@@ -64,11 +64,7 @@ const stored = (program: TestProgram, key: keyof typeof KEYS) =>
   JSON.parse(program.store.get(KEYS[key]) ?? 'undefined');
 // The manager hands readings over on zero-delay timers; a restart armed inside one falls due 1 ms later.
 const delivered = () => vi.advanceTimersByTimeAsync(1);
-const manager = (program: TestProgram) => {
-  const made = program.run.instances.tonometerDeviceManager;
-  if (!made) throw new Error('no device manager');
-  return made;
-};
+const manager = (program: TestProgram) => program.instances.tonometerDeviceManager;
 
 describe('the display', () => {
   it.each([

@@ -1,16 +1,17 @@
 import { commit, sendInFlight, stateValue, tellStorageFull } from '../../app/commit';
-import { handled } from '../../app/handled';
 import { STATE_KEYS } from '../../app/keys';
 import { appLog, currentClock } from '../../app/runtime';
 import type { PageSwitcher } from '../../app/sections';
 import { reloadApp, useState } from '../../app/state';
+import { tryOrLog } from '../../app/try-or-log';
 import { isRecord } from '../../app/values';
 import { trustedTime } from '../../device/reading-time';
-import { type TonometerDeviceManager, tonometerDeviceManager } from '../../device/tonometer-device-manager';
+import type { TonometerDeviceManager } from '../../device/tonometer-device-manager';
 import type { TonometerMeasurement } from '../../device/tonometer-measurement';
 import { alertBox, confirmBox, type Form, form, type Layout, layout } from '../../kit';
-import { type TonometerObservationService, tonometerObservationService } from '../../records/services';
+import type { TonometerObservationService } from '../../records/services';
 import { asRecord, historyAppender, SEND_TEXTS, shownText } from '../common';
+import { tonometerDeviceManager, tonometerObservationService } from '../common/instances';
 import type { StateWrite } from '../common/send-flow';
 import { isErrorReading } from './error-reading';
 import { historyRowText } from './history-list';
@@ -149,7 +150,7 @@ function wireRun(panel: Layout, buttons: Form, manager: TonometerDeviceManager):
       buttons: MEASUREMENT_TEXTS.START_BUTTONS,
     }).then((start) => {
       if (!start || sendInFlight()) return;
-      handled('Ошибка начала измерения:', () => {
+      tryOrLog('Ошибка начала измерения:', () => {
         // Waiting ends only with a reload: the next reading stored, or "Прервать".
         const cell = panel.cell('display');
         cell.attach(

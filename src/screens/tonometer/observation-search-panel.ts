@@ -2,8 +2,8 @@ import { commit, ownedKey, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { appLog } from '../../app/runtime';
 import type { Layout } from '../../kit';
-import { tonometerObservationService } from '../../records/services';
 import { retryBox } from '../common';
+import { tonometerObservationService } from '../common/instances';
 import { type ChoiceRow, choicePanel } from './choice-panel';
 import { observationRows } from './observation-rows';
 
