@@ -6,7 +6,7 @@ import { CONTROL_KIT_LOCALE } from '../screens/glucometer/kit-locale';
 import type { ProgramRun } from './instances';
 import { startApp } from './shell';
 
-export type { Instances, ProgramRun } from './instances';
+export type { ProgramRun } from './instances';
 
 /**
  * Loading: makes the module-wide single instances of a run in the load order, before any screen is built.
