@@ -4,13 +4,12 @@ import { textOf } from '../app/values';
 export const DIGITS = '0123456789';
 
 /**
- * The decimal digits 0-9 of a value, in their order, as one text (cut to `length` when given); null for an
- * absent value or one without a single digit. Digits of other scripts are dropped like any other character.
+ * The decimal digits 0-9 of a value, in their order, as one text; null for an absent value or one without a
+ * single digit. Digits of other scripts are dropped like any other character.
  */
-export function digitsOnly(value: unknown, length?: number): string | null {
+export function digitsOnly(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   let kept = '';
   for (const character of textOf(value)) if (DIGITS.includes(character)) kept += character;
-  if (kept === '') return null;
-  return length === undefined ? kept : kept.slice(0, Math.max(0, length));
+  return kept === '' ? null : kept;
 }
