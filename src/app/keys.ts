@@ -26,5 +26,3 @@ export const STORAGE_KEYS = {
   // and stored devices live under it.
   SELECTED_DEVICE: 'undefined',
 } as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
