@@ -27,7 +27,7 @@ export interface Opening {
   painted: number;
 }
 
-export interface Load {
+interface Load {
   file: string;
   storage: Storage;
   ready: string;

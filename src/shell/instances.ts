@@ -3,7 +3,7 @@ import type { TonometerDeviceManager } from '../device/tonometer-device-manager'
 import type { GlucoseObservationService, TonometerObservationService } from '../records/services';
 
 /** The module-wide single instances that the load order makes, by name. */
-export interface Instances {
+interface Instances {
   tonometerObservationService: TonometerObservationService;
   glucoseObservationService: GlucoseObservationService;
   tonometerDeviceManager: TonometerDeviceManager;

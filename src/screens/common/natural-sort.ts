@@ -80,7 +80,7 @@ function compareTimed<T>(a: Timed<T>, b: Timed<T>): number {
 }
 
 /** The label of the readings whose time cannot be read. */
-export const UNDATED_LABEL = 'Без даты';
+const UNDATED_LABEL = 'Без даты';
 
 export interface DayGroup<T> {
   label: string;

@@ -7,7 +7,7 @@ import { historyAppender } from '../common';
 import { readingFields, sendingForm } from './reading-form';
 
 /** A reading typed in: the values as typed, from the first send attempt on. */
-export interface ManualReading {
+interface ManualReading {
   systolic: string | number;
   diastolic: string | number;
   pulse: string | number;
