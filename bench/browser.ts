@@ -29,7 +29,7 @@ export interface Opening {
   complete: number;
 }
 
-export interface Load {
+interface Load {
   file: string;
   storage: Storage;
   ready: string;

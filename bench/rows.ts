@@ -19,9 +19,9 @@ export interface PageRow {
 }
 
 /** The bare page's one text. */
-export const BARE_READY = '#root:not(:empty)';
+const BARE_READY = '#root:not(:empty)';
 /** The profile section holding its panel. */
-export const SETTINGS_READY = '[data-cell="profile"] > .kit-body > *';
+const SETTINGS_READY = '[data-cell="profile"] > .kit-body > *';
 /** The history section holding its panel, the last panel of both reading pages. */
 export const HISTORY_READY = '[data-cell="history"] > .kit-body > *';
 /** The navigation bar, which the shell builds after the page: what stands when a page is not built yet. */

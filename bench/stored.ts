@@ -82,7 +82,7 @@ function monitorReading(index: number, sent: boolean) {
 }
 
 /** Stored readings in the order sent (oldest first), with values across every zone. */
-export function tonometerHistory(count: number) {
+function tonometerHistory(count: number) {
   return Array.from({ length: count }, (_, n) => monitorReading(count - 1 - n, true));
 }
 
@@ -92,7 +92,7 @@ function guidAt(ms: number, index: number): string {
   return `${time.slice(0, 8)}-${time.slice(8)}-4000-8000-${index.toString(16).padStart(12, '0')}`;
 }
 
-export function glucoseHistory(count: number) {
+function glucoseHistory(count: number) {
   return Array.from({ length: count }, (_, n) => {
     const index = count - 1 - n;
     const time = timeOf(index);

@@ -45,7 +45,7 @@ export function loadSettings(path = settingsPath()): AppSettings {
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
 /** A fresh bearer token of the registry's form (HS512 JSON Web Token), for local stand-ins and tests. */
-export function makeRegistryToken(): string {
+function makeRegistryToken(): string {
   const header = base64url(JSON.stringify({ alg: 'HS512', typ: 'JWT' }));
   const payload = base64url(
     JSON.stringify({ sub: 'mobile-app', jti: randomBytes(48).toString('hex'), iat: 0 }),

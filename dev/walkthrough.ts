@@ -13,7 +13,7 @@ export const READING_NAMES = [
 ] as const;
 
 /** Seconds from the start of a measurement until the simulated monitor sends its reading. */
-export const READING_DELAY_S = 3;
+const READING_DELAY_S = 3;
 
 /**
  * Prepended to the bridge emulator when `npm start` serves it: the simulated monitor sends a reading a few

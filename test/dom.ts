@@ -1,5 +1,5 @@
 /** The innermost elements whose own text (children included) contains `text`. */
-export function allByText(root: ParentNode, text: string): HTMLElement[] {
+function allByText(root: ParentNode, text: string): HTMLElement[] {
   const matches = Array.from(root.querySelectorAll<HTMLElement>('*')).filter((el) =>
     el.textContent?.includes(text),
   );

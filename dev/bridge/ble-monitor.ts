@@ -8,7 +8,7 @@ import { type MeasurementFields, measurementBytes } from './measurement-bytes';
  * Browser tests drive it through `window.__monitor`.
  */
 
-export interface AdvertisedMonitor {
+interface AdvertisedMonitor {
   id: string;
   /** None: the monitor advertises no name. */
   name?: string;
@@ -34,7 +34,7 @@ export interface SimulatedMonitorOptions {
   refuseWrite?: boolean;
 }
 
-export interface MonitorCall {
+interface MonitorCall {
   op: string;
   /** The call's arguments without its callbacks. */
   args: unknown[];

@@ -16,7 +16,7 @@ interface BrowserEvent {
 }
 type Listener = (event: BrowserEvent) => void;
 
-export interface EmulatedBrowserRef {
+interface EmulatedBrowserRef {
   addEventListener(type: BrowserEvent['type'], listener: Listener): void;
   removeEventListener(type: BrowserEvent['type'], listener: Listener): void;
   close(): void;

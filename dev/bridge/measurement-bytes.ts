@@ -1,7 +1,7 @@
 import { MEASUREMENT_FLAGS } from '../../src/device/measurement-flags';
 
 /** A monitor's time stamp as its fields. */
-export interface StampFields {
+interface StampFields {
   year: number;
   month: number;
   day: number;
@@ -14,7 +14,7 @@ export interface StampFields {
  * A pressure or the pulse: a number is written as the raw 16-bit word (a value with exponent 0, or a
  * special code such as 2047); a mantissa and a power of ten are written as the medical float they make.
  */
-export type MeasuredValue = number | { mantissa: number; exponent: number };
+type MeasuredValue = number | { mantissa: number; exponent: number };
 
 /**
  * What a Blood Pressure Measurement notification carries. Optional fields go in when given; `flags`, when
@@ -59,7 +59,7 @@ function defaultMean({ systolic, diastolic }: MeasurementFields): MeasuredValue 
 }
 
 /** The flags byte that a reading's present fields call for. */
-export function flagsOf(reading: MeasurementFields): number {
+function flagsOf(reading: MeasurementFields): number {
   if (reading.flags !== undefined) return reading.flags & 0xff;
   let flags = 0;
   if (reading.kPa) flags |= MEASUREMENT_FLAGS.KPA;
@@ -86,16 +86,4 @@ export function measurementBytes(reading: MeasurementFields): number[] {
   if (flags & MEASUREMENT_FLAGS.USER_ID) bytes.push((reading.userId ?? 0) & 0xff);
   if (flags & MEASUREMENT_FLAGS.STATUS) bytes.push(...u16(reading.status ?? 0));
   return reading.length === undefined ? bytes : bytes.slice(0, reading.length);
-}
-
-/** The local fields of a date as a monitor's time stamp. */
-export function stampOf(date: Date): StampFields {
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hours: date.getHours(),
-    minutes: date.getMinutes(),
-    seconds: date.getSeconds(),
-  };
 }

@@ -9,13 +9,13 @@ import { runInNewContext } from 'node:vm';
  */
 
 /** The plugins and the globals that they put in place, as the platform adapters use them. */
-export const PLUGIN_GLOBALS: Readonly<Record<string, string>> = {
+const PLUGIN_GLOBALS: Readonly<Record<string, string>> = {
   'cordova-plugin-ble-central': 'ble',
   'cordova-plugin-inappbrowser': 'cordova.InAppBrowser.open',
 };
 
 /** Runtime permissions of scanning and connecting since Android 12 (API level 31). */
-export const BLUETOOTH_PERMISSIONS = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] as const;
+const BLUETOOTH_PERMISSIONS = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] as const;
 const ANDROID_12_API = 31;
 
 export interface Pins {

@@ -9,10 +9,10 @@ import { registryHandler } from './registry.ts';
 import type { RoleContext } from './role-context.ts';
 
 /** The kinds of regional server that stand in for the real ones on this machine. */
-export type Role = 'gateway' | 'registry' | 'records' | 'idp';
+type Role = 'gateway' | 'registry' | 'records' | 'idp';
 
 /** Each role's handler; one handler is made per started server. */
-export const ROLE_HANDLERS: Record<Role, (context: RoleContext) => Handler> = {
+const ROLE_HANDLERS: Record<Role, (context: RoleContext) => Handler> = {
   gateway: gatewayHandler,
   registry: registryHandler,
   records: () => createRecordsStandIn().handle,

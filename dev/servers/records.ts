@@ -3,7 +3,7 @@ import { API_PATHS } from '../../src/app/paths.ts';
 import { corsHeaders } from './http-util.ts';
 
 /** A blood pressure observation as the records system sends it: dates as YYYY-MM-DD. */
-export interface StandInTonometerObservation {
+interface StandInTonometerObservation {
   id: number | string;
   startDate: string;
   endDate: string;
@@ -17,7 +17,7 @@ export interface StandInTonometerObservation {
 }
 
 /** A glucose observation as the records system sends it, limits in mmol/l. */
-export interface StandInGlucoseObservation {
+interface StandInGlucoseObservation {
   id: number | string;
   startDate: string;
   endDate: string;
@@ -29,7 +29,7 @@ export interface StandInGlucoseObservation {
 }
 
 /** What the records system holds of one patient. */
-export interface StandInPatient {
+interface StandInPatient {
   tonometer: StandInTonometerObservation[];
   /** The open glucose observation; null when the patient has none. */
   glucose: StandInGlucoseObservation | null;
@@ -46,14 +46,14 @@ export interface RecordsStandInOptions {
   firstMisId?: number;
 }
 
-export interface PostedMeasurement {
+interface PostedMeasurement {
   kind: 'tonometer' | 'glucose';
   misId: number;
   body: unknown;
   authorization: string | null;
 }
 
-export interface RecordsStandInState {
+interface RecordsStandInState {
   /** Every measurement that was accepted, in the order it arrived. */
   posted: PostedMeasurement[];
   nextMisId: number;
@@ -98,7 +98,7 @@ export const PORTAL_PAGE =
 export const SINGLE_OBSERVATION_MPI_ID = '1002';
 
 /** The refusal body for a patient or an observation id without an open observation. */
-export const noOpenObservation = (subject: string) => ({
+const noOpenObservation = (subject: string) => ({
   status: 400,
   message: `Не найдено открытого наблюдения ${subject}`,
 });
@@ -131,7 +131,7 @@ const tonometerObservation = (
 });
 
 /** The patient whom every unlisted mpiId gets. */
-export function defaultPatient(today = new Date()): StandInPatient {
+function defaultPatient(today = new Date()): StandInPatient {
   return {
     tonometer: [
       tonometerObservation(101, 'Контроль артериального давления', today, [100, 135, 60, 85, 55, 90]),
@@ -150,7 +150,7 @@ export function defaultPatient(today = new Date()): StandInPatient {
   };
 }
 
-export function defaultPatients(today = new Date()): Record<string, StandInPatient> {
+function defaultPatients(today = new Date()): Record<string, StandInPatient> {
   return {
     [SINGLE_OBSERVATION_MPI_ID]: {
       tonometer: [tonometerObservation(201, 'Наблюдение после выписки', today, [105, 140, 65, 90, 50, 95])],

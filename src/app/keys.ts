@@ -26,5 +26,3 @@ export const STORAGE_KEYS = {
   // manager must go on reading it there.
   SELECTED_DEVICE: 'undefined',
 } as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

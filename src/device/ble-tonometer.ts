@@ -22,10 +22,10 @@ export interface DriverDeps {
 
 const LINK_CHECK_MS = 5000;
 const COLLECT_MS = 5000;
-export const MISSING_CENTRAL = 'Компонент Bluetooth LE не найден. Убедитесь, что он установлен';
-export const BLUETOOTH_OFF = 'Пожалуйста, включите Bluetooth';
-export const NOT_CONNECTED = 'Устройство не подключено';
-export const LINK_DOWN = 'Устройство отключено';
+const MISSING_CENTRAL = 'Компонент Bluetooth LE не найден. Убедитесь, что он установлен';
+const BLUETOOTH_OFF = 'Пожалуйста, включите Bluetooth';
+const NOT_CONNECTED = 'Устройство не подключено';
+const LINK_DOWN = 'Устройство отключено';
 
 /** The link to one Bluetooth LE blood pressure monitor. Reports through its four slots only. */
 export class BleTonometer {

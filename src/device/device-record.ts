@@ -20,7 +20,7 @@ export interface FoundDevice {
 export type ListedDevice = DeviceRecord | FoundDevice | (DeviceRecord & { selectedAt: string });
 
 /** A device record from a plain record: `name`, `rssi` and `selected` fall back to their defaults when false-like. */
-export function makeDeviceRecord(source: {
+function makeDeviceRecord(source: {
   id: string;
   name?: unknown;
   rssi?: unknown;
@@ -35,7 +35,7 @@ export function makeDeviceRecord(source: {
 }
 
 export const MANUAL_DEVICE_ID = 'manual';
-export const UNKNOWN_DEVICE_NAME = 'Неизвестное устройство';
+const UNKNOWN_DEVICE_NAME = 'Неизвестное устройство';
 
 /** The manual-entry device that heads every scan list. */
 export function manualDevice(): DeviceRecord {

@@ -4,7 +4,7 @@
  */
 
 /** How far the monitor's clock may run ahead of the phone's and its stamp still be taken. */
-export const CLOCK_AHEAD_TOLERANCE_MS = 5 * 60 * 1000;
+const CLOCK_AHEAD_TOLERANCE_MS = 5 * 60 * 1000;
 
 /** A stored observation's start date, "DD.MM.YYYY". */
 const DAY_MONTH_YEAR = /^(\d{2})\.(\d{2})\.(\d{4})$/;

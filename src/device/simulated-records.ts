@@ -72,7 +72,7 @@ export interface SimulatedDeviceRecord {
   selected: boolean;
 }
 
-export function makeSimulatedDeviceRecord(source?: Partial<SimulatedDeviceRecord>): SimulatedDeviceRecord {
+function makeSimulatedDeviceRecord(source?: Partial<SimulatedDeviceRecord>): SimulatedDeviceRecord {
   return {
     id: source?.id || generateGuid(),
     name: source?.name || '',

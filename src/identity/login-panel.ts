@@ -7,7 +7,7 @@ import { type Form, form, type Layout, layout } from '../kit';
 import type { User } from './person';
 import { REGIONS, regionByHost, type StoredRegion, storedRegion } from './regions';
 
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   INTRO: 'Для доступа к полной функциональности войдите через Госуслуги',
   PLACEHOLDER: '-- Выберите регион --',
   SSO: 'Войти через Госуслуги',

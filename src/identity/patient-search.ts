@@ -40,7 +40,7 @@ export function fioValue(account: Account): string {
 }
 
 /** A registry answer names the patient when it is a record with an `id` that is present. */
-export function foundPatient(answer: unknown): Account | null {
+function foundPatient(answer: unknown): Account | null {
   return isRecord(answer) && present(answer.id) ? answer : null;
 }
 

@@ -6,7 +6,7 @@ export const PROFILE_HEADER_TEXTS = {
 } as const;
 
 /** "✅ " and the name parts the user has, joined by single blanks. */
-export function loggedInHeader(user: Record<string, unknown>): string {
+function loggedInHeader(user: Record<string, unknown>): string {
   const parts = [user.lastName, user.firstName, user.middleName].map(scalarText).filter(filled);
   return PROFILE_HEADER_TEXTS.LOGGED_IN + parts.join(' ');
 }

@@ -5,7 +5,7 @@ import { filled, isRecord, scalarText } from '../app/values';
 import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 
-export const PROFILE_TEXTS = {
+const PROFILE_TEXTS = {
   NO_BIRTH_DATE: 'Д.Р. не указана',
   SNILS: 'СНИЛС',
   FOUND: 'Найден в МИС',
@@ -20,7 +20,7 @@ export const PROFILE_TEXTS = {
  * neither sends under this patient's observations nor sees or sends this patient's readings. The chosen
  * region and the paired devices stay.
  */
-export function logoutWrites(): Write[] {
+function logoutWrites(): Write[] {
   return [
     plainValue(STORAGE_KEYS.CURRENT_USER, null),
     plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),

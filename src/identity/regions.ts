@@ -39,7 +39,7 @@ export function storedRegion(
 }
 
 /** The names and their order are fixed; addresses and the registry token come from the deployment settings. */
-export const REGION_NAMES = ['Тест', 'Кервальская область', 'Тормовская область'] as const;
+const REGION_NAMES = ['Тест', 'Кервальская область', 'Тормовская область'] as const;
 
 function buildRegions(settings: RegionSetting[]): readonly Region[] {
   return Object.freeze(

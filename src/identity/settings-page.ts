@@ -6,7 +6,7 @@ import { LoginPanel } from './login-panel';
 import { PROFILE_HEADER_TEXTS, profileHeader } from './profile-header';
 import { ProfilePanel } from './profile-panel';
 
-export const SETTINGS_TEXTS = {
+const SETTINGS_TEXTS = {
   TITLE: 'Настройки',
   ...PROFILE_HEADER_TEXTS,
 } as const;

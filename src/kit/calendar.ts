@@ -1,7 +1,7 @@
 import { element } from './dom';
 import { type CalendarLocale, kitLocale } from './locale';
 
-export type WeekStart = 'monday' | 'sunday';
+type WeekStart = 'monday' | 'sunday';
 
 export interface CalendarOptions {
   /** The field's date and time, or null when the field is empty. */
@@ -13,14 +13,14 @@ export interface CalendarOptions {
 }
 
 /** The years the calendar shows: the picker's text has four digits for the year. */
-export const FIRST_YEAR = 1;
-export const LAST_YEAR = 9999;
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
 
 /**
  * A local date, the years 0 to 99 included, which the Date constructor would read as 1900 to 1999. A month
  * or day beyond its range carries into the next unit.
  */
-export function localDate(year: number, month: number, day: number, hours = 0, minutes = 0): Date {
+function localDate(year: number, month: number, day: number, hours = 0, minutes = 0): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month, day);
   date.setHours(hours, minutes, 0, 0);
@@ -28,7 +28,7 @@ export function localDate(year: number, month: number, day: number, hours = 0, m
 }
 
 /** How many blank cells stand before the 1st of the month in a week row starting on `weekStart`. */
-export function leadingBlanks(year: number, month: number, weekStart: WeekStart): number {
+function leadingBlanks(year: number, month: number, weekStart: WeekStart): number {
   const weekday = localDate(year, month, 1).getDay();
   return (weekday - (weekStart === 'monday' ? 1 : 0) + 7) % 7;
 }

@@ -2,7 +2,7 @@ import type uPlot from 'uplot';
 import { addClasses, element } from './dom';
 import type { Widget } from './widget';
 
-export interface ChartSeries {
+interface ChartSeries {
   id: string;
   /** The point field that holds the series' value: a number, or a text that reads as one. */
   field: string;

@@ -6,7 +6,7 @@ import { type Modal, openModal } from './modal';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The picker's text, "HH:MM DD.MM.YYYY" in local time: 24-hour clock, no seconds. */
-export function pickerText(date: Date): string {
+function pickerText(date: Date): string {
   return (
     `${two(date.getHours())}:${two(date.getMinutes())} ` +
     `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`
@@ -16,7 +16,7 @@ export function pickerText(date: Date): string {
 const PICKER_TEXT = /^(\d{2}):(\d{2}) (\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** The local time of a picker text; throws for any text that is not a real time in that form. */
-export function readPickerText(text: string): Date {
+function readPickerText(text: string): Date {
   const parts = PICKER_TEXT.exec(text)?.slice(1).map(Number);
   if (parts) {
     const [hours = 0, minutes = 0, day = 0, month = 0, year = 0] = parts;

@@ -15,7 +15,7 @@ let nextId = 0;
 const controlId = () => `kit-field-${++nextId}`;
 
 /** The field's wrapper: the label, when there is one, tied to the control, then the control. */
-export function labelled(label: string | undefined, control: HTMLElement): HTMLElement {
+function labelled(label: string | undefined, control: HTMLElement): HTMLElement {
   const wrapper = element('div', 'kit-field');
   if (label) {
     control.id = controlId();

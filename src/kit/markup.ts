@@ -13,11 +13,11 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 
-export function isMarkup(value: unknown): value is Markup {
+function isMarkup(value: unknown): value is Markup {
   return typeof value === 'object' && value !== null && typeof (value as Markup).__html === 'string';
 }
 

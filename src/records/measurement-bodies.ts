@@ -1,7 +1,7 @@
 import { formatLocalDateTime } from '../app/formatters';
 
 /** The channel through which every reading of this application reaches the records system. */
-export const CHANNEL = 'Мобильное приложение';
+const CHANNEL = 'Мобильное приложение';
 
 /** What a blood pressure send reads of a reading: a monitor reading (numbers) or a typed one (texts). */
 export interface TonometerReading {

@@ -53,7 +53,7 @@ function isHtmlPage(contentType: string | undefined): boolean {
 }
 
 /** The records system's way of saying that the patient has no open observation; the text ends in a blank. */
-export const NO_OPEN_OBSERVATION_PREFIX = 'Не найдено открытого наблюдения ';
+const NO_OPEN_OBSERVATION_PREFIX = 'Не найдено открытого наблюдения ';
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {

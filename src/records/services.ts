@@ -18,17 +18,17 @@ export { failureText } from './failure';
 export const REQUEST_FAILED = 'Ошибка запроса. Проверьте интернет соединение';
 export const NO_ACTIVE_OBSERVATION = 'Активных наблюдениий не найдено';
 /** A send called without a reading; shown unchanged like a request failure. */
-export const NO_MEASUREMENT = 'Нет измерения для отправки';
+const NO_MEASUREMENT = 'Нет измерения для отправки';
 /** A send whose observation the records system no longer holds open. */
 export const OBSERVATION_CLOSED = 'Наблюдение закрыто в МИС';
 /** How long a records request waits for its answer, as the login's requests do. */
-export const RECORDS_REQUEST_LIMIT_MS = 30_000;
-export const NO_ANSWER = `МИС не ответила за ${RECORDS_REQUEST_LIMIT_MS / 1000} секунд`;
+const RECORDS_REQUEST_LIMIT_MS = 30_000;
+const NO_ANSWER = `МИС не ответила за ${RECORDS_REQUEST_LIMIT_MS / 1000} секунд`;
 
 /** The missing prerequisites: failures whose shown text is "Error: " followed by the message. */
-export const MISSING_MPI_ID = 'mpiId отсутствует';
-export const MISSING_MIS_HOST = 'misHost отсутствует';
-export const MISSING_OBSERVATION_ID = 'observationId отсутствует';
+const MISSING_MPI_ID = 'mpiId отсутствует';
+const MISSING_MIS_HOST = 'misHost отсутствует';
+const MISSING_OBSERVATION_ID = 'observationId отсутствует';
 
 const missing = (message: string) => new ServiceFailure('missing', `Error: ${message}`, message);
 

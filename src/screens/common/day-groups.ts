@@ -1,7 +1,7 @@
 import { formatDayMonth, isoDateTime } from '../../app/formatters';
 
 /** The label of the readings whose time cannot be read. */
-export const UNDATED_LABEL = 'Без даты';
+const UNDATED_LABEL = 'Без даты';
 
 export interface DayGroup<T> {
   label: string;

@@ -29,7 +29,7 @@ export function retryBox(failure: unknown): Promise<boolean> {
 }
 
 /** The failure of a send, shown as a preformatted block; true for "Повторить". */
-export function sendFailureBox(failure: unknown): Promise<boolean> {
+function sendFailureBox(failure: unknown): Promise<boolean> {
   return confirmBox({
     header: SEND_TEXTS.FAILURE_HEADER,
     text: SEND_TEXTS.FAILURE_TEXT,
@@ -46,7 +46,7 @@ const answerText = (answer: unknown): string =>
  * The records system took the reading but the phone could not keep it: the patient is told, with the
  * records id, and the reading stays on the panel.
  */
-export function notKeptBox(misId: unknown): Promise<void> {
+function notKeptBox(misId: unknown): Promise<void> {
   return alertBox({
     header: SEND_TEXTS.NOT_KEPT_HEADER,
     text: SEND_TEXTS.NOT_KEPT_TEXT,
@@ -70,7 +70,7 @@ export interface StateWrite {
  * How a send attempt ended without failing: the records system's answer with the state writes that keep
  * the sent reading, smallest first, or a stop without a word.
  */
-export type SendOutcome = 'stopped' | { misId: unknown; keep: StateWrite[] };
+type SendOutcome = 'stopped' | { misId: unknown; keep: StateWrite[] };
 
 /** The word for a prepared send that does not go ahead (the patient has been told why, or the Part says nothing). */
 export const STOPPED = 'stopped';

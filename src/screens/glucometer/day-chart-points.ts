@@ -12,7 +12,7 @@ export interface ChartPoint {
 }
 
 /** Local hours without a leading zero and two-digit minutes: 9:05, 14:30, 0:00; empty for no readable time. */
-export function chartTime(value: unknown): string {
+function chartTime(value: unknown): string {
   const time = readableTime(value);
   if (time === null) return '';
   const date = new Date(time);

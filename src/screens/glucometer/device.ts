@@ -20,7 +20,7 @@ export class GlucometerDeviceRecord {
 }
 
 /** Glucose readings are always typed in: the manual-entry device. */
-export const MANUAL_DEVICE = { id: 'manual', name: 'Ручной ввод' } as const;
+const MANUAL_DEVICE = { id: 'manual', name: 'Ручной ввод' } as const;
 
 /**
  * Stores the manual-entry device, which reloads the page; builds nothing. A refused write is logged and the

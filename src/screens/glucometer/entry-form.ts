@@ -1,7 +1,7 @@
 import { type CellConfig, type Form, type FormItem, form, type Layout } from '../../kit';
 import { GLUCOSE_ZONE_CLASSES, type GlucoseZoneClass } from './zones';
 
-export const ENTRY_TEXTS = {
+const ENTRY_TEXTS = {
   VALUE: 'Значение',
   SYMPTOMS: 'При симтомах',
   AFTER_SPORT: 'После физнагрузок',
@@ -31,7 +31,7 @@ export function entryForm(now: Date): Form {
 }
 
 /** The zone cells beside the form, of which exactly one shows: "white" until a value is classed. */
-export const ZONE_CELLS: readonly { id: string; css?: GlucoseZoneClass }[] = [
+const ZONE_CELLS: readonly { id: string; css?: GlucoseZoneClass }[] = [
   { id: 'white' },
   { id: 'orange', css: GLUCOSE_ZONE_CLASSES.highExtreme },
   { id: 'yellow', css: GLUCOSE_ZONE_CLASSES.high },

@@ -16,9 +16,9 @@ import { glucoseLimits, glucoseZoneClass } from './zones';
 const nowText = () => new Date(nowMillis()).toISOString();
 
 /** How far the measurement time may lie ahead of the phone's clock: the picker keeps no seconds. */
-export const FUTURE_TOLERANCE_MS = 5 * 60_000;
+const FUTURE_TOLERANCE_MS = 5 * 60_000;
 
-export const REFUSAL_TEXTS = {
+const REFUSAL_TEXTS = {
   NEGATIVE_HEADER: 'Неверное значение',
   NEGATIVE_TEXT: 'Значение не может быть отрицательным. Измерение не отправлено',
   FUTURE_HEADER: 'Неверное время',

@@ -22,7 +22,7 @@ const UNIT = 'ммоль/л';
 const measuredAt = (record: unknown) => asRecord(record).measureTimestamp;
 
 /** "[09:05] 5.6 ммоль/л"; a reading without a readable time shows empty brackets. */
-export function historyRowText(record: unknown): string {
+function historyRowText(record: unknown): string {
   const time = readableTime(measuredAt(record));
   return `[${time === null ? '' : formatTime(time)}] ${decimalText(asRecord(record).value)} ${UNIT}`;
 }

@@ -6,7 +6,7 @@ import type { GlucoseObservation } from '../../records/observations';
 import { retryBox } from '../common';
 import { glucoseObservationService } from '../common/instances';
 
-export const LOADER_TEXT = 'Получение назначенного наблюдения';
+const LOADER_TEXT = 'Получение назначенного наблюдения';
 
 /**
  * The observation section while no glucose observation is stored: fetches the patient's current one at

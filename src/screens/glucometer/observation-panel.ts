@@ -6,7 +6,7 @@ import { asRecord, shownText } from '../common';
 import { decimalText } from './value-text';
 import { glucoseLimits } from './zones';
 
-export const OBSERVATION_TEXTS = {
+const OBSERVATION_TEXTS = {
   UNIT: 'ммоль/л',
   HIGH: 'Критически выше:',
   TARGET: 'Целевой диапазон:',

@@ -8,7 +8,7 @@ export interface GlucoseWarning {
 }
 
 /** The warning before sending a value outside the target range, by its zone. */
-export const GLUCOSE_WARNINGS: Record<Exclude<GlucoseZone, 'normal'>, GlucoseWarning> = {
+const GLUCOSE_WARNINGS: Record<Exclude<GlucoseZone, 'normal'>, GlucoseWarning> = {
   highExtreme: { header: 'Очень высокий', text: MESSAGES.MEASUREMENT_HIGH_EXTREME, button: 'Уже звоню' },
   high: { header: 'Повышено', text: MESSAGES.MEASUREMENT_HIGH, button: 'Позвоню' },
   low: { header: 'Понижено', text: MESSAGES.MEASUREMENT_LOW, button: 'Позвоню' },

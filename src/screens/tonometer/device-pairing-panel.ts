@@ -7,12 +7,12 @@ import { shownText } from '../common';
 import { tonometerDeviceManager } from '../common/instances';
 import { type ChoiceRow, choicePanel } from './choice-panel';
 
-export const PAIRING_TEXTS = {
+const PAIRING_TEXTS = {
   PAIRING: 'Сопряжение',
 } as const;
 
 /** The rows of a published device list: each device id once, in list order. */
-export function deviceRows(devices: readonly unknown[]): ChoiceRow[] {
+function deviceRows(devices: readonly unknown[]): ChoiceRow[] {
   const rows = new Map<string, ChoiceRow>();
   for (const device of devices) {
     const { id, name } = (device ?? {}) as { id?: unknown; name?: unknown };

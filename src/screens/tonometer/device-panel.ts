@@ -5,7 +5,7 @@ import { MANUAL_DEVICE_ID } from '../../device/device-record';
 import { confirmBox, form, type Layout, layout } from '../../kit';
 import { asRecord } from '../common';
 
-export const DEVICE_TEXTS = {
+const DEVICE_TEXTS = {
   FORGET: 'Забыть устройство',
   MANUAL_HELP: [
     'Выбран режим ручного ввода',
@@ -21,7 +21,7 @@ export const DEVICE_TEXTS = {
 } as const;
 
 /** How the stored device is used: typing readings in, or measuring with the paired monitor. */
-export function deviceHelpText(device: unknown): string[] {
+function deviceHelpText(device: unknown): string[] {
   return [
     ...(asRecord(device).id === MANUAL_DEVICE_ID ? DEVICE_TEXTS.MANUAL_HELP : DEVICE_TEXTS.MONITOR_HELP),
   ];

@@ -7,7 +7,7 @@ import { tonometerObservationService } from '../common/instances';
 import { readingFields, sendingForm } from './reading-form';
 
 /** A reading typed in: the values as typed, from the first send attempt on. */
-export interface ManualReading {
+interface ManualReading {
   systolic: string | number;
   diastolic: string | number;
   pulse: string | number;

@@ -17,7 +17,7 @@ import { isErrorReading } from './error-reading';
 import { historyRowText } from './history-list';
 import { type ReadingTexts, readingFields, sendingForm } from './reading-form';
 
-export const MEASUREMENT_TEXTS = {
+const MEASUREMENT_TEXTS = {
   SENT: 'Отправлено в МИС',
   BEGIN: 'Начать измерение',
   STOP: 'Прервать',

@@ -4,7 +4,7 @@ import { useState } from '../../app/state';
 import { confirmBox, form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
 
-export const OBSERVATION_TEXTS = {
+const OBSERVATION_TEXTS = {
   NORMS: 'Индивидуальные нормы:',
   SYSTOLIC: 'Верхнее: ',
   DIASTOLIC: 'Нижнее: ',
@@ -17,7 +17,7 @@ export const OBSERVATION_TEXTS = {
 } as const;
 
 /** The note and the individual norms of an observation, one paragraph each. */
-export function normsText(observation: unknown): string[] {
+function normsText(observation: unknown): string[] {
   const record = asRecord(observation);
   const range = (label: string, min: string, max: string) =>
     `${label}${shownText(record[min])}-${shownText(record[max])}`;

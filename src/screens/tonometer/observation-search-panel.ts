@@ -7,7 +7,7 @@ import { tonometerObservationService } from '../common/instances';
 import { type ChoiceRow, choicePanel } from './choice-panel';
 import { observationRows } from './observation-rows';
 
-export const SEARCH_TEXTS = {
+const SEARCH_TEXTS = {
   REQUEST: 'Поиск',
 } as const;
 

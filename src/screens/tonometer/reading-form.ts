@@ -25,10 +25,10 @@ export function readingFields(values: ReadingTexts, mode: 'shown' | 'typed'): Fo
   );
 }
 
-export const SEND_BUTTON_TEXT = 'Отправить в МИС';
+const SEND_BUTTON_TEXT = 'Отправить в МИС';
 
 /** "Отправить в МИС": the danger colour while no observation is chosen, the secondary colour once one is. */
-export function sendButton(observationChosen: boolean, hidden: boolean): FormItem {
+function sendButton(observationChosen: boolean, hidden: boolean): FormItem {
   return {
     type: 'button',
     name: 'send',
