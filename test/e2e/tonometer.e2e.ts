@@ -2,7 +2,16 @@ import type { Route } from '@playwright/test';
 import { API_PATHS } from '../../src/app/paths.ts';
 import { MANUAL, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { TONOMETER_KEYS as KEYS } from '../tonometer-keys.ts';
-import { type AppFixture, expect, forbidDialogs, loginPage, type Page, storedRegion, test } from './fixtures';
+import {
+  type AppFixture,
+  expect,
+  forbidDialogs,
+  imageLoadsEnded,
+  loginPage,
+  type Page,
+  storedRegion,
+  test,
+} from './fixtures';
 
 const MONITOR = STORED_MONITOR;
 const patient = (mpiId: number) =>
@@ -298,7 +307,7 @@ test.describe('the blood pressure page in the browser', () => {
       hostileNote,
     );
     await expect(page.locator('#root img, #root b')).toHaveCount(0);
-    await page.waitForTimeout(200);
+    await imageLoadsEnded(page);
     expect(dialogs).toEqual([]);
   });
 });
