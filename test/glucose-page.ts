@@ -9,7 +9,7 @@ import { section } from './screen-dom';
 
 export { GLUCOSE_KEYS } from './glucose-keys';
 
-export const MIS_HOST = 'http://records.test';
+const MIS_HOST = 'http://records.test';
 export const REGION = { host: 'http://gateway.test', name: 'Тест', patientHost: null, misHost: MIS_HOST };
 export const USER = { id: 1, lastName: 'Иванова', firstName: 'Мария', middleName: 'Петровна', mpiId: 7 };
 /** As the records system sends it: dates as YYYY-MM-DD, limits in mmol/l. */
@@ -65,14 +65,14 @@ export class ScriptedRecords implements Http {
 }
 
 /** A records system that has the observation and accepts readings with the records ids 5001, 5002, ... */
-export function workingRecords(): ScriptedRecords {
+function workingRecords(): ScriptedRecords {
   let misId = 5001;
   return new ScriptedRecords()
     .on(API_PATHS.GLUCOSE_OBSERVATION, json(200, OBSERVATION_SOURCE))
     .on(API_PATHS.GLUCOSE_MEASUREMENT, () => json(200, misId++));
 }
 
-export interface GlucoseStart {
+interface GlucoseStart {
   user?: unknown;
   region?: unknown;
   observation?: unknown;

@@ -14,7 +14,7 @@ export { TONOMETER_KEYS };
 const realSetTimeout = globalThis.setTimeout;
 
 /** HTTP over node:http, so that requests of a page under happy-dom reach the local server as they are. */
-export function nodeHttp(): Http {
+function nodeHttp(): Http {
   return {
     send: (sent) =>
       new Promise((resolve, reject) => {
