@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './dev/chromium.ts';
 
 export default defineConfig({
   testDir: 'test/e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './test/e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : '50%',

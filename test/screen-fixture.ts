@@ -10,6 +10,3 @@ export function useScreenTests(): void {
     document.body.replaceChildren();
   });
 }
-
-export const namedInput = (root: HTMLElement, name: string) =>
-  root.querySelector<HTMLInputElement>(`input[name="${name}"]`);

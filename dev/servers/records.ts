@@ -131,7 +131,7 @@ const tonometerObservation = (
 });
 
 /** The patient whom every unlisted mpiId gets. */
-function defaultPatient(today = new Date()): StandInPatient {
+export function defaultPatient(today = new Date()): StandInPatient {
   return {
     tonometer: [
       tonometerObservation(101, 'Контроль артериального давления', today, [100, 135, 60, 85, 55, 90]),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { byText, click, queryText } from '../../test/dom';
 import { IDENTITY_KEYS as KEYS } from '../../test/identity-keys';
 import { TestProgram } from '../../test/program';
-import { namedInput, useScreenTests } from '../../test/screen-fixture';
+import { answerBox, boxHeader, namedInput } from '../../test/screen-dom';
+import { useScreenTests } from '../../test/screen-fixture';
 import { MemoryStore, quotaError } from '../platform/storage.fake';
 
 const REGION =
@@ -51,10 +52,6 @@ function program(user: Record<string, unknown> | string, extra: Record<string, s
 
 const input = namedInput;
 const found = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[name="foundInMis"]');
-const boxButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.kit-box-buttons button')].find(
-    (b) => b.textContent === text,
-  );
 
 useScreenTests();
 
@@ -122,7 +119,7 @@ describe('profile panel', () => {
     const logout = root.querySelector('button[name="logout"]') as HTMLElement;
     expect(logout.textContent).toBe('Выход');
     click(logout);
-    click(boxButton('Выйти') as HTMLElement);
+    answerBox('Выйти');
     expect(await app.settle()).toBe(1);
     expect(app.store.get(KEYS.user)).toBe('null');
     expect(app.log.texts('error')).toEqual([]);
@@ -131,11 +128,11 @@ describe('profile panel', () => {
   it('keeps everything when logout is declined', async () => {
     const app = program(USER);
     click(app.root().querySelector('button[name="logout"]') as HTMLElement);
-    expect(document.querySelector('.kit-box-header')?.textContent).toBe('Внимание');
+    expect(boxHeader()).toBe('Внимание');
     expect(document.querySelector('.kit-box-body')?.textContent).toBe(
       'Подтвердите выход из учетной записи. Все измерения будут потеряны',
     );
-    click(boxButton('Отменить') as HTMLElement);
+    answerBox('Отменить');
     expect(await app.settle()).toBe(0);
     expect(JSON.parse(app.store.get(KEYS.user) ?? 'null')).toEqual(USER);
   });
@@ -143,7 +140,7 @@ describe('profile panel', () => {
   it('logs out on "Выйти": the user, the region state and the patient\'s own data go, region and devices stay, one restart', async () => {
     const app = program(USER, { ...KEPT, ...OWN_BEFORE });
     click(app.root().querySelector('button[name="logout"]') as HTMLElement);
-    click(boxButton('Выйти') as HTMLElement);
+    answerBox('Выйти');
     expect(await app.settle()).toBe(1);
     expect(app.store.get(KEYS.plainUser)).toBe('null');
     expect(app.store.get(KEYS.user)).toBe('null');
@@ -172,7 +169,7 @@ describe('logout on a store that refuses a write', () => {
         set(key, value);
       };
       click(app.root().querySelector('button[name="logout"]') as HTMLElement);
-      click(boxButton('Выйти') as HTMLElement);
+      answerBox('Выйти');
       expect(await app.settle()).toBe(0);
       expect(new Map(app.store.entries)).toEqual(before);
       expect(app.log.find('Ошибка выхода из учетной записи:')?.values[0]).toBe(refusal);

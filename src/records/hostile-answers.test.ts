@@ -101,7 +101,7 @@ const settleShown = (operation: Promise<unknown>) =>
   );
 
 describe('the records client against hostile answers', () => {
-  it('ends every request and every service operation in the outcome its answer calls for', async () => {
+  it('ends every request and every service operation in the value or the failure its answer calls for', async () => {
     await fc.assert(
       fc.asyncProperty(hostileAnswers(shapes), async (hostile) => {
         server.answer({ records: hostile });

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { byText, click } from '../../test/dom';
 import { TestProgram } from '../../test/program';
+import { answerBox, boxContent, dialogs, namedButton, topDialog } from '../../test/screen-dom';
 import { useScreenTests } from '../../test/screen-fixture';
-import { TONOMETER_KEYS as KEYS, MONITOR, OBSERVATION, PATIENT } from '../../test/tonometer-bench';
-import { answerBox, boxContent, dialogs, namedButton, topDialog } from '../../test/tonometer-dom';
+import { TONOMETER_KEYS as KEYS, MONITOR, OBSERVATION, PATIENT } from '../../test/tonometer-page';
 import type { Http, HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryStore } from '../platform/storage.fake';
 

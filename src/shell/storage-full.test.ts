@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { byText, click } from '../../test/dom';
-import { glucoseProgram, loggedIn } from '../../test/glucose-screens';
+import { glucoseProgram, loggedIn } from '../../test/glucose-page';
 import { TestProgram } from '../../test/program';
+import { boxContent, dialogs, namedButton, topDialog } from '../../test/screen-dom';
 import { useScreenTests } from '../../test/screen-fixture';
-import { MONITOR, OBSERVATION, tonometerBench, until } from '../../test/tonometer-bench';
-import { boxContent, dialogs, namedButton, topDialog } from '../../test/tonometer-dom';
+import { MONITOR, OBSERVATION, tonometerPage, until } from '../../test/tonometer-page';
 import { STATE_KEYS, STATE_PREFIX } from '../app/keys';
 import { REGIONS } from '../identity/regions';
 import type { Http } from '../platform/http';
@@ -12,7 +12,7 @@ import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
 import { MemoryStore, quotaError } from '../platform/storage.fake';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 
 /** The one box of a tap that the full store refused. */
 const FULL_BOX = {
@@ -54,7 +54,7 @@ const EARLIER_MONITOR = { ...MONITOR, id: 'CC:03', name: 'Тонометр, со
  * earlier and the store is filled; the room its record frees at the scan does not hold the new device twice.
  */
 async function pairingTap(full: boolean): Promise<{ program: TestProgram; tap: () => void }> {
-  const program = bench.start({ history: [], ...(full ? { plainDevice: EARLIER_MONITOR } : {}) });
+  const program = tonometer.start({ history: [], ...(full ? { plainDevice: EARLIER_MONITOR } : {}) });
   if (full) program.store.fill();
   click(namedButton(program.root(), 'pairing'));
   await vi.advanceTimersByTimeAsync(310);
@@ -73,14 +73,14 @@ const TAPS: [string, () => Promise<{ program: TestProgram; tap: () => void }>][]
   [
     'a navigation tap',
     async () => {
-      const program = bench.start({ history: [] });
+      const program = tonometer.start({ history: [] });
       return { program, tap: () => click(byText(program.root(), 'Глюкоза')) };
     },
   ],
   [
     'a region choice',
     async () => {
-      const program = bench.start({ mode: 'settings' });
+      const program = tonometer.start({ mode: 'settings' });
       const selector = program.root().querySelector<HTMLSelectElement>('select[name="regionSelector"]');
       return {
         program,
@@ -101,8 +101,8 @@ const TAPS: [string, () => Promise<{ program: TestProgram; tap: () => void }>][]
           window.fireLoadStart('http://localhost/auth/?code=abc');
           window.fireLoadError('net::ERR_CONNECTION_REFUSED');
         });
-      const region = bench.region();
-      const program = bench.start({ mode: 'settings', region, plainRegion: region });
+      const region = tonometer.region();
+      const program = tonometer.start({ mode: 'settings', region, plainRegion: region });
       program.platform.http = gateway;
       program.platform.inAppBrowser = browser;
       // The login runs to its end after the tap, when storing the user is refused.
@@ -113,7 +113,7 @@ const TAPS: [string, () => Promise<{ program: TestProgram; tap: () => void }>][]
   [
     'an observation row',
     async () => {
-      const program = bench.loggedIn({ history: [], plainObservation: '1234567890' });
+      const program = tonometer.loggedIn({ history: [], plainObservation: '1234567890' });
       click(namedButton(program.root(), 'request'));
       await until(program, () => rows(program).length > 1);
       return { program, tap: () => click(rows(program)[1] as HTMLElement) };
@@ -150,7 +150,7 @@ const TAPS_OF_SEVERAL_WRITES: [string, () => Promise<{ program: TestProgram; tap
   [
     'logout',
     async () => {
-      const program = bench.loggedIn({
+      const program = tonometer.loggedIn({
         mode: 'settings',
         history: [{ systolic: 120, sent: true }],
         observation: OBSERVATION,
@@ -162,7 +162,7 @@ const TAPS_OF_SEVERAL_WRITES: [string, () => Promise<{ program: TestProgram; tap
   [
     '"Выбрать другое наблюдение"',
     async () => {
-      const program = bench.loggedIn({ history: [], observation: OBSERVATION, plainObservation: '101' });
+      const program = tonometer.loggedIn({ history: [], observation: OBSERVATION, plainObservation: '101' });
       return { program, tap: confirmed(program, 'forget', 'Подтвердить') };
     },
   ],

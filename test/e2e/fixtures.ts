@@ -169,6 +169,49 @@ export function forbidDialogs(page: Page): string[] {
   return dialogs;
 }
 
+/**
+ * Waits until an image that the page asks for now has failed to load. Markup from outside could run only
+ * through the error handler of an image it names (`<img src=x onerror=...>`): such an image was asked for
+ * earlier of the same server, so its failure came first and its handler, with any dialog it opened, has run.
+ */
+export async function imageLoadsEnded(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const probe = new Image();
+        // An image's error handler runs in a task of its own, queued as its answer comes.
+        probe.onerror = probe.onload = () => setTimeout(resolve, 0);
+        probe.src = 'x?after';
+      }),
+  );
+}
+
+/**
+ * Listens in the page as it stands for a reload: "beforeunload" comes at the moment one is asked for.
+ * `asked()` answers once the handlers running now and the zero-delay timers armed before it have run (the
+ * program queues its restart behind the handler that asks for it); a page that is no longer this one counts
+ * as asked.
+ */
+export async function watchReload(page: Page): Promise<{ asked(): Promise<boolean> }> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { __reloadAsked: boolean };
+    scope.__reloadAsked = false;
+    addEventListener('beforeunload', () => {
+      scope.__reloadAsked = true;
+    });
+  });
+  return {
+    asked: () =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const scope = window as unknown as { __reloadAsked?: boolean };
+            setTimeout(() => resolve(scope.__reloadAsked !== false), 0);
+          }),
+      ),
+  };
+}
+
 /** The identity provider's page in the emulated in-app browser. */
 export const loginPage = (page: Page) => page.frameLocator('.emulated-inappbrowser iframe');
 

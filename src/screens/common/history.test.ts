@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { section } from '../../../test/glucose-screens';
 import { TestProgram } from '../../../test/program';
+import { section } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
 import {
   GLUCOSE_OBSERVATION,

@@ -4,14 +4,12 @@ import {
   glucoseProgram,
   loggedIn,
   ScriptedRecords,
-  section,
-  sendButton,
   shownZones,
-  type,
   WITH_OBSERVATION,
   ZONES,
-} from '../../../test/glucose-screens';
-import { namedInput, useScreenTests } from '../../../test/screen-fixture';
+} from '../../../test/glucose-page';
+import { namedInput, section, sendButton, type } from '../../../test/screen-dom';
+import { useScreenTests } from '../../../test/screen-fixture';
 
 useScreenTests();
 

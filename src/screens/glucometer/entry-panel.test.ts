@@ -1,27 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  boxHeader,
-  boxParagraphs,
-  choose,
   DEFAULT_LIMITS,
-  dialogs,
   glucoseProgram,
   json,
   GLUCOSE_KEYS as K,
   loggedIn,
   OBSERVATION_SOURCE,
-  pressBox,
-  pressSend,
   ScriptedRecords,
+  shownZones,
+  WITH_OBSERVATION,
+} from '../../../test/glucose-page';
+import { quotaError } from '../../../test/harness';
+import {
+  answerBox,
+  boxHeader,
+  boxParagraphs,
+  choose,
+  dialogs,
+  namedInput,
+  pressSend,
   section,
   sendButton,
-  shownZones,
   topDialog,
   type,
-  WITH_OBSERVATION,
-} from '../../../test/glucose-screens';
-import { quotaError } from '../../../test/harness';
-import { namedInput, useScreenTests } from '../../../test/screen-fixture';
+} from '../../../test/screen-dom';
+import { useScreenTests } from '../../../test/screen-fixture';
 import { API_PATHS } from '../../app/paths';
 
 useScreenTests();
@@ -59,7 +62,7 @@ describe('sending a glucose reading', () => {
       expect(boxParagraphs()).toEqual([OUT_OF_RANGE]);
       expect(topDialog()?.classList.contains(zoneClass as string)).toBe(true);
       expect(posted(records)).toEqual([]);
-      pressBox(button as string);
+      answerBox(button as string);
     }
     const restarts = await program.settle();
     expect(dialogs()).toHaveLength(0);
@@ -123,14 +126,14 @@ describe('sending a glucose reading', () => {
     type(root, 'value', '12');
     pressSend(root);
     await Promise.resolve();
-    pressBox('Позвоню');
+    answerBox('Позвоню');
     await vi.advanceTimersByTimeAsync(0);
     expect(boxHeader()).toBe('Ошибка');
     expect(boxParagraphs()).toEqual(['Измерение не отправлено. Текст ошибки: ']);
     expect(topDialog()?.querySelector('pre')?.textContent).toBe(
       'Ошибка запроса. Проверьте интернет соединение',
     );
-    pressBox('Повторить');
+    answerBox('Повторить');
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()).toHaveLength(0);
     expect(posted(records)).toHaveLength(2);
@@ -173,7 +176,7 @@ describe('sending a glucose reading', () => {
       picker.value = `09:${minute} 01.05.2024`;
       choose(root, 'isAfterSport', comment === 'третья');
       vi.setSystemTime(new Date(`2024-05-01T06:${minute}:30.000Z`));
-      pressBox('Повторить');
+      answerBox('Повторить');
       await vi.advanceTimersByTimeAsync(0);
     }
     const bodies = posted(records) as {
@@ -216,7 +219,7 @@ describe('sending a glucose reading', () => {
     type(root, 'value', '5');
     pressSend(root);
     await vi.advanceTimersByTimeAsync(0);
-    pressBox('Отменить');
+    answerBox('Отменить');
     await vi.advanceTimersByTimeAsync(0);
     expect(namedInput(root, 'value')?.value).toBe('5');
     pressSend(root);
@@ -238,7 +241,7 @@ describe('sending a glucose reading', () => {
     ]);
     expect(topDialog()?.querySelector('pre')?.textContent).toBe('5001');
     expect(program.log.find('Измерение получено МИС, но не сохранено:')?.values[0]).toBe(5001);
-    pressBox('Понятно');
+    answerBox('Понятно');
     expect(await program.settle()).toBe(0);
     expect([namedInput(root, 'value')?.value, program.store.json(K.history)]).toEqual(['5', []]);
     expect(sendButton(root)?.closest('.kit-hidden')).not.toBeNull();
@@ -275,11 +278,11 @@ describe('sending a glucose reading', () => {
       'Не выбрано наблюдение, отправка невозможна',
       'Перейти к выбору наблюдения?',
     ]);
-    pressBox('Нет');
+    answerBox('Нет');
     await vi.advanceTimersByTimeAsync(0);
     expect(section(root, 'observation').open()).toBe(false);
     pressSend(root);
-    pressBox('Да');
+    answerBox('Да');
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()).toHaveLength(1);
     const open = ['profile', 'device', 'observation', 'measurement', 'history'].filter((id) =>
@@ -320,7 +323,7 @@ describe('sending a glucose reading', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()).toHaveLength(1);
     expect([boxHeader(), boxParagraphs()]).toEqual([header, paragraphs]);
-    pressBox('Понятно');
+    answerBox('Понятно');
     expect(await program.settle()).toBe(0);
     expect(dialogs()).toHaveLength(0);
     expect(posted(records)).toEqual([]);

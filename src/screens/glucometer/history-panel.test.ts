@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
-import { glucoseProgram, GLUCOSE_KEYS as K, loggedIn, section } from '../../../test/glucose-screens';
+import { glucoseProgram, GLUCOSE_KEYS as K, loggedIn } from '../../../test/glucose-page';
+import { section } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
 import { sentGlucoseReading } from '../../../test/stored-records';
 

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { click } from '../../../test/dom';
 import {
-  boxHeader,
-  boxParagraphs,
-  dialogs,
   glucoseProgram,
   json,
   GLUCOSE_KEYS as K,
   loggedIn,
   OBSERVATION_SOURCE,
-  pressBox,
   REGION,
   ScriptedRecords,
   STORED_OBSERVATION,
-  section,
   USER,
-} from '../../../test/glucose-screens';
+} from '../../../test/glucose-page';
+import { answerBox, boxHeader, boxParagraphs, dialogs, section } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
 import { API_PATHS } from '../../app/paths';
 
@@ -62,10 +58,10 @@ describe('glucose observation loader', () => {
       'Отменить',
       'Повторить',
     ]);
-    pressBox('Повторить');
+    answerBox('Повторить');
     await program.settle();
     expect(dialogs()).toHaveLength(1);
-    pressBox('Повторить');
+    answerBox('Повторить');
     expect(await program.settle()).toBe(1);
     expect(records.sent).toHaveLength(3);
     expect(program.store.json(K.observation)).toEqual(STORED_OBSERVATION);
@@ -75,7 +71,7 @@ describe('glucose observation loader', () => {
     const records = new ScriptedRecords().on(API_PATHS.GLUCOSE_OBSERVATION, NO_OPEN);
     const { program } = glucoseProgram({ ...loggedIn, history: [], records });
     await program.settle();
-    pressBox('Отменить');
+    answerBox('Отменить');
     expect(await program.settle()).toBe(0);
     expect(dialogs()).toHaveLength(0);
     expect(records.sent).toHaveLength(1);
@@ -164,11 +160,11 @@ describe('glucose observation panel', () => {
     click(forget as HTMLElement);
     expect(boxHeader()).toBe('Внимание');
     expect(boxParagraphs()).toEqual(['Текущее измерение будет отвязано']);
-    pressBox('Отменить');
+    answerBox('Отменить');
     expect(await program.settle()).toBe(0);
     expect(program.store.json(K.observation)).toEqual(STORED_OBSERVATION);
     click(forget as HTMLElement);
-    pressBox('Подтвердить');
+    answerBox('Подтвердить');
     await Promise.resolve();
     expect(program.store.get(K.plainObservation)).toBe('null');
     expect(program.store.get(K.observation)).toBe('null');

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  boxParagraphs,
   glucoseProgram,
   GLUCOSE_KEYS as K,
   loggedIn,
@@ -8,9 +7,9 @@ import {
   REGION,
   ScriptedRecords,
   STORED_OBSERVATION,
-  section,
   USER,
-} from '../../../test/glucose-screens';
+} from '../../../test/glucose-page';
+import { boxParagraphs, section } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
 
 useScreenTests();

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
 import type { TestProgram } from '../../../test/program';
+import { answerBox, boxContent, namedButton, section, topDialog } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
-import { TONOMETER_KEYS as KEYS, MANUAL, MONITOR, tonometerBench } from '../../../test/tonometer-bench';
-import { answerBox, boxContent, namedButton, section, topDialog } from '../../../test/tonometer-dom';
+import { TONOMETER_KEYS as KEYS, MANUAL, MONITOR, tonometerPage } from '../../../test/tonometer-page';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 
 const rows = (program: TestProgram) => [
   ...program.root().querySelectorAll<HTMLElement>('[data-cell="list"] .kit-list-item'),
@@ -25,7 +25,7 @@ async function pair(program: TestProgram, ms = 310) {
 
 describe('pairing', () => {
   it('lists the manual entry first, then each monitor found; a tap stores the device and reloads', async () => {
-    const program = bench.start({ history: [] });
+    const program = tonometer.start({ history: [] });
     await pair(program);
     expect(rowTexts(program)).toEqual(['Ручной ввод']);
     program.platform.ble.find({ id: 'AA:01', name: 'A&D UA-651BLE', rssi: -61, advertising: {} });
@@ -52,7 +52,7 @@ describe('pairing', () => {
   });
 
   it('keeps one devices listener however often "Сопряжение" is pressed, showing the latest list', async () => {
-    const program = bench.start({ history: [] });
+    const program = tonometer.start({ history: [] });
     const manager = program.instances.tonometerDeviceManager;
     await pair(program);
     program.platform.ble.find({ id: 'AA:01', name: 'first scan' });
@@ -65,7 +65,7 @@ describe('pairing', () => {
   });
 
   it('stores the manual-entry device, after which the page offers manual entry', async () => {
-    const program = bench.start({ history: [] });
+    const program = tonometer.start({ history: [] });
     await pair(program);
     click(rows(program)[0] as HTMLElement);
     expect(await program.settle()).toBe(1);
@@ -79,7 +79,7 @@ describe('pairing', () => {
   });
 
   it('with Bluetooth off opens the phone settings and leaves the rows empty', async () => {
-    const program = bench.start({ history: [] });
+    const program = tonometer.start({ history: [] });
     program.platform.ble.enabled = false;
     await pair(program, 1000);
     expect(program.platform.ble.count('showBluetoothSettings')).toBe(1);
@@ -88,7 +88,7 @@ describe('pairing', () => {
   });
 
   it('shows a device name made of markup as text', async () => {
-    const program = bench.start({ history: [] });
+    const program = tonometer.start({ history: [] });
     await pair(program);
     program.platform.ble.find({ id: 'AA:01', name: '<img src=x onerror=alert(1)>' });
     await vi.advanceTimersByTimeAsync(300);
@@ -99,7 +99,7 @@ describe('pairing', () => {
 
 describe('forgetting the device', () => {
   it('asks first; "Отменить" keeps the device, "Отвязать" clears the state and keeps the manager\'s key', async () => {
-    const program = bench.start({ history: [], device: MONITOR, plainDevice: MONITOR });
+    const program = tonometer.start({ history: [], device: MONITOR, plainDevice: MONITOR });
     click(namedButton(program.root(), 'forget'));
     expect(boxContent(topDialog())).toEqual({
       header: 'Внимание',

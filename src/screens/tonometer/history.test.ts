@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { withRun } from '../../../test/harness';
 import { useScreenTests } from '../../../test/screen-fixture';
 import { sentMonitorReading } from '../../../test/stored-records';
-import { TONOMETER_KEYS as KEYS, tonometerBench } from '../../../test/tonometer-bench';
+import { TONOMETER_KEYS as KEYS, tonometerPage } from '../../../test/tonometer-page';
 import { TonometerHistoryList } from './history-list';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 
 const monitor = sentMonitorReading;
 
@@ -95,7 +95,7 @@ describe('the history panel', () => {
   ])(
     'replaces a history that is %s by the empty list and builds without day sections',
     async (_, history) => {
-      const program = bench.start(history === undefined ? {} : { history });
+      const program = tonometer.start(history === undefined ? {} : { history });
       const panel = program.root().querySelector<HTMLElement>('[data-cell="history"] .history-scrollable');
       expect(panel?.querySelector('[data-cell="items"] .kit-section')).toBeNull();
       expect(await program.settle()).toBe(1);

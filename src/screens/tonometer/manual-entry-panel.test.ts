@@ -2,14 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
 import { quotaError } from '../../../test/harness';
 import type { TestProgram } from '../../../test/program';
-import { useScreenTests } from '../../../test/screen-fixture';
-import {
-  TONOMETER_KEYS as KEYS,
-  MANUAL,
-  OBSERVATION,
-  tonometerBench,
-  until,
-} from '../../../test/tonometer-bench';
 import {
   answerBox,
   boxContent,
@@ -18,13 +10,21 @@ import {
   isHiddenItem,
   namedButton,
   topDialog,
-} from '../../../test/tonometer-dom';
+} from '../../../test/screen-dom';
+import { useScreenTests } from '../../../test/screen-fixture';
+import {
+  TONOMETER_KEYS as KEYS,
+  MANUAL,
+  OBSERVATION,
+  tonometerPage,
+  until,
+} from '../../../test/tonometer-page';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 
-const ready = (stored: Parameters<typeof bench.loggedIn>[0] = {}) =>
-  bench.loggedIn({
+const ready = (stored: Parameters<typeof tonometer.loggedIn>[0] = {}) =>
+  tonometer.loggedIn({
     history: [],
     device: MANUAL,
     observation: OBSERVATION,
@@ -57,7 +57,7 @@ const body = (systolic: string, diastolic: string, pulse: string, dateTime: stri
 
 describe('manual entry', () => {
   it('shows three fields with "0", labelled on the left, and a guest no send button', () => {
-    const program = bench.start({ history: [], device: MANUAL });
+    const program = tonometer.start({ history: [], device: MANUAL });
     expect(['systolic', 'diastolic', 'pulse'].map((name) => field(program, name).value)).toEqual([
       '0',
       '0',
@@ -87,7 +87,7 @@ describe('manual entry', () => {
     vi.setSystemTime(new Date('2024-03-15T07:31:05.000Z'));
     send(program);
     await until(program, () => program.starts > 1);
-    expect(bench.posted()).toEqual([body('0', '0', '0', '2024-03-15T10:31:05')]);
+    expect(tonometer.posted()).toEqual([body('0', '0', '0', '2024-03-15T10:31:05')]);
   });
 
   it('sends the typed texts, a cleared pulse as the empty text, and keeps them as the history entry', async () => {
@@ -107,7 +107,7 @@ describe('manual entry', () => {
     send(program);
     send(program);
     await until(program, () => program.starts > 1);
-    expect(bench.posted()).toEqual([body('120', '80', '', '2024-03-15T10:30:00')]);
+    expect(tonometer.posted()).toEqual([body('120', '80', '', '2024-03-15T10:30:00')]);
     expect(program.store.get(KEYS.history)).toBe(
       `[${JSON.stringify(earlier)},{"systolic":"120","diastolic":"80","pulse":"","sent":true,` +
         '"timestamp":"2024-03-15T07:30:00.000Z","misId":5001}]',
@@ -123,7 +123,7 @@ describe('manual entry', () => {
   it('reads the fields again at each retry and keeps the time of the attempt that succeeded', async () => {
     vi.setSystemTime(new Date('2024-03-15T07:00:00.000Z'));
     const program = ready();
-    bench.refuse(2);
+    tonometer.refuse(2);
     type(program, 'systolic', '120');
     send(program);
     await until(program, () => dialogs().length === 1);
@@ -140,8 +140,8 @@ describe('manual entry', () => {
     vi.setSystemTime(new Date('2024-03-15T07:20:00.000Z'));
     answerBox('Повторить');
     await until(program, () => program.starts > 1);
-    expect(bench.server.requests).toHaveLength(3);
-    expect(bench.posted()).toEqual([body('120', '0', '64', '2024-03-15T10:20:00')]);
+    expect(tonometer.server.requests).toHaveLength(3);
+    expect(tonometer.posted()).toEqual([body('120', '0', '64', '2024-03-15T10:20:00')]);
     expect(stored(program, 'history')).toEqual([
       {
         systolic: '120',
@@ -178,7 +178,7 @@ describe('manual entry', () => {
     send(program);
     expect(await program.settle()).toBe(0);
     expect(dialogs()).toEqual([]);
-    expect(bench.posted()).toHaveLength(1);
+    expect(tonometer.posted()).toHaveLength(1);
     expect(stored(program, 'history')).toEqual([]);
   });
 

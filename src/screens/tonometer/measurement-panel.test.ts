@@ -3,14 +3,6 @@ import { measurementBytes } from '../../../dev/bridge/measurement-bytes';
 import { click } from '../../../test/dom';
 import { quotaError } from '../../../test/harness';
 import type { TestProgram } from '../../../test/program';
-import { useScreenTests } from '../../../test/screen-fixture';
-import {
-  TONOMETER_KEYS as KEYS,
-  MONITOR,
-  OBSERVATION,
-  tonometerBench,
-  until,
-} from '../../../test/tonometer-bench';
 import {
   answerBox,
   boxContent,
@@ -19,10 +11,18 @@ import {
   isHiddenItem,
   namedButton,
   topDialog,
-} from '../../../test/tonometer-dom';
+} from '../../../test/screen-dom';
+import { useScreenTests } from '../../../test/screen-fixture';
+import {
+  TONOMETER_KEYS as KEYS,
+  MONITOR,
+  OBSERVATION,
+  tonometerPage,
+  until,
+} from '../../../test/tonometer-page';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 
 const READING = {
   systolic: 120,
@@ -39,8 +39,8 @@ const READING = {
 };
 
 /** A monitor paired, a patient logged in and the observation chosen both ways. */
-const ready = (stored: Parameters<typeof bench.loggedIn>[0] = {}) =>
-  bench.loggedIn({
+const ready = (stored: Parameters<typeof tonometer.loggedIn>[0] = {}) =>
+  tonometer.loggedIn({
     history: [],
     device: MONITOR,
     plainDevice: MONITOR,
@@ -265,7 +265,7 @@ describe('a measurement run', () => {
   });
 
   it('lets a guest take a reading that cannot be sent and stays out of the history', async () => {
-    const program = bench.start({ history: [], device: MONITOR, observation: OBSERVATION });
+    const program = tonometer.start({ history: [], device: MONITOR, observation: OBSERVATION });
     manager(program).setMeasurement({ ...READING } as never);
     await delivered();
     expect(await program.settle()).toBe(1);
@@ -282,7 +282,7 @@ describe('sending the reading', () => {
     const program = ready({ last: { ...READING, timestamp: '1999-12-31T21:00:00.000Z' } });
     send(program);
     await until(program, () => program.starts > 1);
-    expect(bench.posted()).toMatchObject([{ dateTime: '2024-03-15T10:30:00', systolic: 120 }]);
+    expect(tonometer.posted()).toMatchObject([{ dateTime: '2024-03-15T10:30:00', systolic: 120 }]);
     expect(stored(program, 'last').timestamp).toBe('2024-03-15T07:30:00.000Z');
     expect(stored(program, 'history')).toMatchObject([{ timestamp: '2024-03-15T07:30:00.000Z', sent: true }]);
     expect(
@@ -295,7 +295,7 @@ describe('sending the reading', () => {
     send(program);
     send(program);
     await until(program, () => program.starts > 1);
-    expect(bench.posted()).toEqual([
+    expect(tonometer.posted()).toEqual([
       {
         observationId: 101,
         dateTime: '2024-03-15T10:30:00',
@@ -315,7 +315,7 @@ describe('sending the reading', () => {
   it('offers a refused send again; after three refusals the fourth attempt gives one history entry', async () => {
     const earlier = { ...READING, timestamp: '2024-03-14T07:30:00.000Z', misId: 4000, sent: true };
     const program = ready({ last: READING, history: [earlier] });
-    bench.refuse(3);
+    tonometer.refuse(3);
     send(program);
     for (let refusal = 1; refusal <= 3; refusal += 1) {
       await until(program, () => dialogs().length === 1);
@@ -329,7 +329,7 @@ describe('sending the reading', () => {
       answerBox('Повторить');
     }
     await until(program, () => program.starts > 1);
-    expect(bench.server.requests).toHaveLength(4);
+    expect(tonometer.server.requests).toHaveLength(4);
     expect(stored(program, 'history')).toEqual([earlier, { ...READING, misId: 5001, sent: true }]);
   });
 
@@ -356,7 +356,7 @@ describe('sending the reading', () => {
     send(program);
     expect(await program.settle()).toBe(0);
     expect(dialogs()).toEqual([]);
-    expect(bench.posted()).toHaveLength(1);
+    expect(tonometer.posted()).toHaveLength(1);
     expect([stored(program, 'last'), stored(program, 'history')]).toEqual([READING, []]);
   });
 
@@ -375,7 +375,7 @@ describe('sending the reading', () => {
     expect(boxContent(topDialog())?.pre).toBe(text);
     answerBox('Отменить');
     await vi.advanceTimersByTimeAsync(0);
-    expect(bench.server.requests).toEqual([]);
+    expect(tonometer.server.requests).toEqual([]);
     expect(program.restartRequested).toBe(false);
   });
 
@@ -391,7 +391,7 @@ describe('sending the reading', () => {
     answerBox('Нет');
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()).toEqual([]);
-    expect(bench.server.requests).toEqual([]);
+    expect(tonometer.server.requests).toEqual([]);
     expect(
       program.root().querySelector('[data-cell="observation"]')?.classList.contains('kit-collapsed'),
     ).toBe(true);

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { click } from '../../../test/dom';
 import type { TestProgram } from '../../../test/program';
+import { answerBox, boxContent, dialogs, namedButton, section, topDialog } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
 import {
   TONOMETER_KEYS as KEYS,
   OBSERVATION,
   PATIENT,
-  tonometerBench,
+  tonometerPage,
   until,
-} from '../../../test/tonometer-bench';
-import { answerBox, boxContent, dialogs, namedButton, section, topDialog } from '../../../test/tonometer-dom';
+} from '../../../test/tonometer-page';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 
 const rowTexts = (program: TestProgram) =>
   [...program.root().querySelectorAll('[data-cell="list"] .kit-list-item')].map((row) => row.textContent);
@@ -22,7 +22,7 @@ const stored = (program: TestProgram, key: keyof typeof KEYS) =>
 
 describe('observation search', () => {
   it('lists two observations in the answer order and stores the tapped one: id first, then the state', async () => {
-    const program = bench.loggedIn({ history: [] });
+    const program = tonometer.loggedIn({ history: [] });
     search(program);
     await until(program, () => rowTexts(program).length > 0);
     expect(rowTexts(program)).toEqual(['Контроль артериального давления', 'Подбор гипотензивной терапии']);
@@ -45,7 +45,7 @@ describe('observation search', () => {
   });
 
   it('chooses the only observation of an answer at once', async () => {
-    const program = bench.loggedIn({
+    const program = tonometer.loggedIn({
       history: [],
       user: { ...PATIENT, mpiId: 1002 },
       plainUser: { ...PATIENT, mpiId: 1002 },
@@ -57,10 +57,10 @@ describe('observation search', () => {
   });
 
   it('clears the rows for an answer without open observation and opens no box', async () => {
-    const program = bench.loggedIn({ history: [] });
+    const program = tonometer.loggedIn({ history: [] });
     search(program);
     await until(program, () => rowTexts(program).length === 2);
-    bench.answerAll(400, { status: 400, message: 'Не найдено открытого наблюдения для пациента 7' });
+    tonometer.answerAll(400, { status: 400, message: 'Не найдено открытого наблюдения для пациента 7' });
     search(program);
     await until(program, () => rowTexts(program).length === 0);
     expect(dialogs()).toEqual([]);
@@ -68,8 +68,8 @@ describe('observation search', () => {
   });
 
   it('offers a failed search again in a new box each time, and a retry that succeeds lists the rows', async () => {
-    const program = bench.loggedIn({ history: [] });
-    bench.refuse(2);
+    const program = tonometer.loggedIn({ history: [] });
+    tonometer.refuse(2);
     search(program);
     await until(program, () => dialogs().length === 1);
     expect(boxContent(topDialog())).toEqual({
@@ -95,8 +95,8 @@ describe('observation search', () => {
     ],
   ])('shows the missing prerequisite of %s, and "Повторить" the same box again', async (_, extra, text) => {
     const program = Object.keys(extra).length
-      ? bench.loggedIn({ history: [], ...extra })
-      : bench.start({ history: [] });
+      ? tonometer.loggedIn({ history: [], ...extra })
+      : tonometer.start({ history: [] });
     search(program);
     await until(program, () => dialogs().length === 1);
     expect(boxContent(topDialog())?.text).toEqual([text]);
@@ -105,12 +105,12 @@ describe('observation search', () => {
     expect(boxContent(topDialog())?.text).toEqual([text]);
     answerBox('Отменить');
     expect(dialogs()).toEqual([]);
-    expect(bench.server.requests).toEqual([]);
+    expect(tonometer.server.requests).toEqual([]);
   });
 
   it('lists an observation once per id, skips those without one, and chooses one left alone', async () => {
-    const program = bench.loggedIn({ history: [] });
-    bench.answerAll(200, [
+    const program = tonometer.loggedIn({ history: [] });
+    tonometer.answerAll(200, [
       { id: 5, note: 'первое' },
       { note: 'без id' },
       { id: '5', note: 'тот же id текстом' },
@@ -124,8 +124,8 @@ describe('observation search', () => {
   });
 
   it('shows a note made of markup as text, and an observation without a note as an empty row', async () => {
-    const program = bench.loggedIn({ history: [] });
-    bench.answerAll(200, [
+    const program = tonometer.loggedIn({ history: [] });
+    tonometer.answerAll(200, [
       { id: 1, note: '<img src=x onerror=alert(1)>' },
       { id: 2, note: null },
     ]);
@@ -141,7 +141,7 @@ describe('the chosen observation', () => {
     [...program.root().querySelectorAll('[data-cell="helpText"] p')].map((p) => p.textContent);
 
   it('shows the note and the norms, and an observation without them an empty note and zeros', () => {
-    expect(paragraphs(bench.start({ history: [], observation: OBSERVATION }))).toEqual([
+    expect(paragraphs(tonometer.start({ history: [], observation: OBSERVATION }))).toEqual([
       'Контроль артериального давления',
       'Индивидуальные нормы:',
       'Верхнее: 100-135',
@@ -162,7 +162,7 @@ describe('the chosen observation', () => {
       minPulse: 0,
       maxPulse: 0,
     };
-    expect(paragraphs(bench.start({ history: [], observation: bare }))).toEqual([
+    expect(paragraphs(tonometer.start({ history: [], observation: bare }))).toEqual([
       '',
       'Индивидуальные нормы:',
       'Верхнее: 0-0',
@@ -173,7 +173,7 @@ describe('the chosen observation', () => {
   });
 
   it('drops the observation after a question: JSON null under the plain key, then null as the state', async () => {
-    const program = bench.start({ history: [], observation: OBSERVATION, plainObservation: '101' });
+    const program = tonometer.start({ history: [], observation: OBSERVATION, plainObservation: '101' });
     click(namedButton(program.root(), 'forget'));
     expect(boxContent(topDialog())).toEqual({
       header: 'Внимание',

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { click } from '../../../test/dom';
+import { answerBox, namedButton, section, sectionStates } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
-import { MANUAL, MONITOR, OBSERVATION, PATIENT, tonometerBench } from '../../../test/tonometer-bench';
-import { answerBox, namedButton, section, sectionStates } from '../../../test/tonometer-dom';
+import { MANUAL, MONITOR, OBSERVATION, PATIENT, tonometerPage } from '../../../test/tonometer-page';
 
 useScreenTests();
-const bench = tonometerBench();
+const tonometer = tonometerPage();
 const REGION = {
   host: 'http://gateway.test',
   name: 'Тест',
@@ -63,7 +63,7 @@ describe('the blood pressure page at build', () => {
       ['begin'],
     ],
   ])('with %s', (_, stored, states, headers, buttons) => {
-    const root = bench.start({ history: [], ...stored }).root();
+    const root = tonometer.start({ history: [], ...stored }).root();
     expect(sectionStates(root)).toEqual(states);
     expect(['profile', 'device', 'observation'].map((id) => section(root, id).header())).toEqual(headers);
     expect(section(root, 'measurement').header()).toBe('📟Измерение');
@@ -73,7 +73,7 @@ describe('the blood pressure page at build', () => {
   });
 
   it('leaves out a name part the user lacks and a date the observation lacks', () => {
-    const root = bench
+    const root = tonometer
       .start({
         history: [],
         user: { lastName: 'Иванова', firstName: 'Анна', middleName: null },
@@ -93,7 +93,7 @@ describe('the blood pressure page at build', () => {
     ['a history that is a record', { history: { 0: 'x' } }],
     ['a history of anything', { history: [null, 5, 'x', { timestamp: {}, systolic: { toString: 1 } }] }],
   ])('builds the whole page with %s', async (_, stored) => {
-    const program = bench.start(stored);
+    const program = tonometer.start(stored);
     await program.settle();
     expect(section(program.root(), 'header').el.textContent).toBe('Лорвен.Тонометрия');
     expect(section(program.root(), 'history').el).toBeTruthy();
@@ -103,7 +103,7 @@ describe('the blood pressure page at build', () => {
 
 describe('one section open at a time', () => {
   const built = () =>
-    bench.start({
+    tonometer.start({
       user: PATIENT,
       device: MONITOR,
       observation: OBSERVATION,
@@ -136,7 +136,7 @@ describe('one section open at a time', () => {
   });
 
   it('opens the observation section from the send button when no observation is chosen', async () => {
-    const program = bench.start({ user: PATIENT, device: MANUAL, history: [] });
+    const program = tonometer.start({ user: PATIENT, device: MANUAL, history: [] });
     const root = program.root();
     section(root, 'device').tap();
     section(root, 'measurement').tap();

@@ -1,8 +1,18 @@
 import type { Route } from '@playwright/test';
+import { defaultPatient } from '../../dev/servers/records.ts';
 import { API_PATHS } from '../../src/app/paths.ts';
 import { MANUAL, PRESSURE_OBSERVATION, STORED_MONITOR } from '../stored-records.ts';
 import { TONOMETER_KEYS as KEYS } from '../tonometer-keys.ts';
-import { type AppFixture, expect, forbidDialogs, loginPage, type Page, storedRegion, test } from './fixtures';
+import {
+  type AppFixture,
+  expect,
+  forbidDialogs,
+  imageLoadsEnded,
+  loginPage,
+  type Page,
+  storedRegion,
+  test,
+} from './fixtures';
 
 const MONITOR = STORED_MONITOR;
 const patient = (mpiId: number) =>
@@ -65,30 +75,19 @@ async function measure(page: Page, app: AppFixture, reading: Record<string, unkn
   await page.waitForFunction(
     () => (window as unknown as { __monitor: { notifying: boolean } }).__monitor.notifying,
   );
-  const send = (given: typeof reading) => {
+  const send = (fields: typeof reading) => {
     const monitor = (
       window as unknown as { __monitor: { sendPreset(n: string): void; sendReading(s: unknown): void } }
     ).__monitor;
-    if (given === 'error') monitor.sendPreset('error');
-    else monitor.sendReading(given);
+    if (fields === 'error') monitor.sendPreset('error');
+    else monitor.sendReading(fields);
   };
   if (reading === 'error') await page.evaluate(send, reading);
   else await app.reloaded(() => page.evaluate(send, reading));
 }
 
-/** The local date-time of a stored time, as the request bodies carry it. */
-const localDateTime = (page: Page, iso: string) =>
-  page.evaluate((text) => {
-    const date = new Date(text);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return (
-      `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-      `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-    );
-  }, iso);
-
-const todayLabel = (page: Page) =>
-  page.evaluate(() => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }).format(new Date()));
+/** The moment of the main road by the page's clock: 15 March 2024, 10:30 in Moscow. */
+const ROAD_TIME = new Date('2024-03-15T10:30:00+03:00');
 
 test.describe('the blood pressure page in the browser', () => {
   test('the main road: log in, pair, choose, measure, send, and find the reading in the history', async ({
@@ -96,6 +95,15 @@ test.describe('the blood pressure page in the browser', () => {
     app,
   }) => {
     const dialogs = forbidDialogs(page);
+    // The phone's clock stands still, and the records stand-in gives its observations as it does on that day.
+    await page.clock.setFixedTime(ROAD_TIME);
+    await page.route(`${misHost(app)}${API_PATHS.TONOMETER_OBSERVATION}?*`, (route: Route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify(defaultPatient(ROAD_TIME).tonometer),
+      }),
+    );
     // A first visit stores an empty history, with a reload.
     await app.open({ storage: { [KEYS.mode]: '"tonometer"' }, restarts: 1 });
     await expect(page.getByText('Лорвен.Тонометрия')).toBeVisible();
@@ -116,7 +124,7 @@ test.describe('the blood pressure page in the browser', () => {
     await page.getByRole('button', { name: 'Поиск' }).click();
     await expect(rowOf(page, 'observation', 'Подбор гипотензивной терапии')).toBeVisible();
     await app.reloaded(() => rowOf(page, 'observation', 'Контроль артериального давления').click());
-    await expect(header(page, 'observation')).toHaveText(/^✅ \d\d\.\d\d\.\d{4}-\d\d\.\d\d\.\d{4}$/);
+    await expect(header(page, 'observation')).toHaveText('✅ 14.02.2024-14.05.2024');
     expect(await app.stored(KEYS.plainObservation)).toBe('"101"');
 
     await expect(field(page, 'systolic')).toHaveValue('000');
@@ -130,10 +138,12 @@ test.describe('the blood pressure page in the browser', () => {
     await expect(page.getByRole('checkbox', { name: 'Отправлено в МИС' })).toBeChecked();
     await expect(sendButton(page)).toBeHidden();
     const last = JSON.parse((await app.stored(KEYS.last)) ?? 'null');
+    // The reading carries no time of the monitor's: it has the phone's, sent as the phone's local time.
+    expect(last.timestamp).toBe('2024-03-15T07:30:00.000Z');
     expect(await postedWith(app, systolic, 82)).toEqual([
       {
         observationId: 101,
-        dateTime: await localDateTime(page, last.timestamp),
+        dateTime: '2024-03-15T10:30:00',
         channel: 'Мобильное приложение',
         systolic,
         diastolic: 82,
@@ -143,11 +153,9 @@ test.describe('the blood pressure page in the browser', () => {
     expect(JSON.parse((await app.stored(KEYS.history)) ?? 'null')).toEqual([last]);
 
     await header(page, 'history').click();
-    await expect(page.locator('[data-cell="history"] .kit-section > .kit-header')).toHaveText([
-      await todayLabel(page),
-    ]);
+    await expect(page.locator('[data-cell="history"] .kit-section > .kit-header')).toHaveText(['15 марта']);
     await expect(page.locator('[data-cell="history"] .kit-list-item')).toHaveText([
-      new RegExp(`^\\[\\d\\d:\\d\\d\\] давление ${systolic}/82 пульс 71$`),
+      `[10:30] давление ${systolic}/82 пульс 71`,
     ]);
     await expect(header(page, 'measurement').locator('..')).toHaveClass(/kit-collapsed/);
     expect(dialogs).toEqual([]);
@@ -298,7 +306,7 @@ test.describe('the blood pressure page in the browser', () => {
       hostileNote,
     );
     await expect(page.locator('#root img, #root b')).toHaveCount(0);
-    await page.waitForTimeout(200);
+    await imageLoadsEnded(page);
     expect(dialogs).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys.ts';
 import { GLUCOSE_OBSERVATION, MANUAL } from '../stored-records.ts';
-import { expect, glucoseStorage, test } from './fixtures';
+import { expect, glucoseStorage, test, watchReload } from './fixtures';
 
 test('a reading the records system took while the storage refuses writes: the patient is told, no reload', async ({
   page,
@@ -29,6 +29,7 @@ test('a reading the records system took while the storage refuses writes: the pa
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
+  const reload = await watchReload(page);
   await page.getByRole('button', { name: 'Отправить в МИС' }).click();
 
   const box = page.getByRole('dialog');
@@ -44,7 +45,7 @@ test('a reading the records system took while the storage refuses writes: the pa
   expect(posted.filter((entry) => entry.body.comment === comment)).toHaveLength(1);
   await expect(box.locator('pre')).toHaveText(/^\d+$/);
   await box.getByRole('button', { name: 'Понятно' }).click();
-  await page.waitForTimeout(300);
+  expect(await reload.asked()).toBe(false);
   expect(loads).toBe(0);
   expect(await app.stored(KEYS.history)).toBe('[]');
   await expect(page.locator('input[name="value"]')).toHaveValue('5.6');

@@ -1,4 +1,4 @@
-import { expect, navItem, test } from './fixtures';
+import { expect, navItem, test, watchReload } from './fixtures';
 
 const MODE_KEY = '@state.state_app_mode';
 
@@ -28,8 +28,9 @@ test.describe('app shell in the browser', () => {
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 1;
     });
+    const reload = await watchReload(page);
     await navItem(page, 'Настройки').click();
-    await page.waitForTimeout(300);
+    expect(await reload.asked()).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     await app.reloaded(() => navItem(page, 'Тонометр').click());
     expect(await app.stored(MODE_KEY)).toBe('"tonometer"');

@@ -42,7 +42,7 @@ export const OBSERVATION = PRESSURE_OBSERVATION;
  * The program on the blood pressure page over fakes, with the records stand-in on a free local port; the
  * stand-in starts afresh before each test. `refuse(n)` makes the next n requests fail with status 500.
  */
-export function tonometerBench() {
+export function tonometerPage() {
   let server: LocalServer | undefined;
   let standIn: RecordsStandIn = createRecordsStandIn();
   let refusals = 0;
@@ -68,10 +68,10 @@ export function tonometerBench() {
     standIn = createRecordsStandIn({ today: new Date(2024, 3, 1) });
     refusals = 0;
     fixed = null;
-    bench.server.requests.length = 0;
+    page.server.requests.length = 0;
   });
 
-  const bench = {
+  const page = {
     get server(): LocalServer {
       if (!server) throw new Error('The records server has not started');
       return server;
@@ -90,11 +90,11 @@ export function tonometerBench() {
       host: 'http://gateway.test',
       name: 'Тест',
       patientHost: null,
-      misHost: bench.server.url,
+      misHost: page.server.url,
     }),
     /**
-     * Starts the program on the blood pressure page; `logged` stores the patient, the region (both ways)
-     * and, with `observation`, the observation's id under its plain key.
+     * Starts the program on the blood pressure page over the stored values given, by their names in the
+     * key table.
      */
     start(stored: Partial<Record<TonometerKey, unknown>> = {}, store = new MemoryStore()): TestProgram {
       store.set(TONOMETER_KEYS.mode, '"tonometer"');
@@ -104,11 +104,11 @@ export function tonometerBench() {
     },
     /** A logged-in patient in the stand-in's region, the stored states given added. */
     loggedIn(stored: Partial<Record<TonometerKey, unknown>> = {}): TestProgram {
-      const region = bench.region();
-      return bench.start({ user: PATIENT, plainUser: PATIENT, region, plainRegion: region, ...stored });
+      const region = page.region();
+      return page.start({ user: PATIENT, plainUser: PATIENT, region, plainRegion: region, ...stored });
     },
   };
-  return bench;
+  return page;
 }
 
 /**

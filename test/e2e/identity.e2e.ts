@@ -1,5 +1,5 @@
 import { IDENTITY_KEYS as KEYS } from '../identity-keys';
-import { expect, forbidDialogs, loginPage, storedRegion, test } from './fixtures';
+import { expect, forbidDialogs, imageLoadsEnded, loginPage, storedRegion, test } from './fixtures';
 
 test.describe('login and settings in the browser', () => {
   test('choosing a region stores it and shows the login buttons', async ({ page, app }) => {
@@ -98,7 +98,7 @@ test.describe('login and settings in the browser', () => {
     await app.reloaded(() => loginPage(page).locator('a[data-patient="hostile"]').click());
     await expect(page.getByText('✅ <img src=x onerror=alert(1)> <b>Тест</b>')).toBeVisible();
     await expect(page.locator('#root img, #root b')).toHaveCount(0);
-    await page.waitForTimeout(200);
+    await imageLoadsEnded(page);
     expect(dialogs).toEqual([]);
   });
 });

@@ -2,7 +2,16 @@ import type { AppSettings } from '../../config/settings.ts';
 import { API_PATHS } from '../../src/app/paths';
 import { GLUCOSE_KEYS as KEYS } from '../glucose-keys';
 import { GLUCOSE_OBSERVATION } from '../stored-records';
-import { expect, forbidDialogs, glucoseStorage, navItem, type Page, storedRegion, test } from './fixtures';
+import {
+  expect,
+  forbidDialogs,
+  glucoseStorage,
+  imageLoadsEnded,
+  navItem,
+  type Page,
+  storedRegion,
+  test,
+} from './fixtures';
 
 const misHost = (settings: AppSettings) => settings.regions[0]?.misHost ?? '';
 
@@ -260,7 +269,7 @@ test.describe('glucose page in the browser', () => {
     await app.reloaded(() => sendButton(page).click());
     expect(await postedWith(app.settings, comment)).toHaveLength(1);
     await expect(page.locator('#root img, #root b')).toHaveCount(0);
-    await page.waitForTimeout(200);
+    await imageLoadsEnded(page);
     expect(dialogs).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import { API_PATHS } from '../src/app/paths';
 import type { Http, HttpRequest, HttpResponse } from '../src/platform/http';
 import { MemoryStore } from '../src/platform/storage.fake';
-import { byText, click } from './dom';
 import { GLUCOSE_KEYS } from './glucose-keys';
 import { TestProgram } from './program';
+import { section } from './screen-dom';
+
+// The glucose page over a records system scripted by path; what tests read of the page is in screen-dom.ts.
 
 export { GLUCOSE_KEYS } from './glucose-keys';
 
@@ -70,7 +72,7 @@ function workingRecords(): ScriptedRecords {
     .on(API_PATHS.GLUCOSE_MEASUREMENT, () => json(200, misId++));
 }
 
-export interface GlucoseStart {
+interface GlucoseStart {
   user?: unknown;
   region?: unknown;
   observation?: unknown;
@@ -113,35 +115,6 @@ export function glucoseProgram(start: GlucoseStart = {}) {
 /** A logged-in patient with a region whose records system is scripted. */
 export const loggedIn = { user: USER, region: REGION } as const;
 
-export const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
-export const topDialog = () => dialogs().at(-1);
-
-/** Presses a button of the topmost box. */
-export function pressBox(text: string): void {
-  const dialog = topDialog();
-  if (!dialog) throw new Error(`No box open to press "${text}"`);
-  click(byText(dialog, text));
-}
-
-export const boxHeader = (dialog = topDialog()) =>
-  dialog?.querySelector('.kit-box-header')?.textContent ?? null;
-export const boxParagraphs = (dialog = topDialog()) =>
-  [...(dialog?.querySelectorAll('.kit-box-body p') ?? [])].map((p) => p.textContent);
-
-/** A section of the page by its cell id. */
-export function section(root: HTMLElement, id: string) {
-  const el = root.querySelector<HTMLElement>(`[data-cell="${id}"]`);
-  if (!el) throw new Error(`No section ${id}`);
-  return {
-    el,
-    header: () => el.querySelector(':scope > .kit-header')?.textContent ?? null,
-    open: () => !el.classList.contains('kit-collapsed') && !el.classList.contains('kit-hidden'),
-    hidden: () => el.classList.contains('kit-hidden'),
-    body: () => el.querySelector<HTMLElement>(':scope > .kit-body') as HTMLElement,
-    tap: () => click(el.querySelector(':scope > .kit-header') as HTMLElement),
-  };
-}
-
 /** An observation with the default limits: target 3.9 to 10, critical 3 and 13.9. */
 export const DEFAULT_LIMITS = { id: 301, startDate: '01.05.2024', endDate: '31.07.2024', note: '' };
 /** A logged-in patient with that observation and an empty history. */
@@ -150,23 +123,3 @@ export const ZONES = ['white', 'orange', 'yellow', 'green', 'red', 'darkred'];
 
 /** The zone cells of the entry panel that show. */
 export const shownZones = (root: HTMLElement) => ZONES.filter((id) => !section(root, id).hidden());
-
-/** Types a text into a field and leaves it, as the patient does. */
-export function type(root: HTMLElement, name: string, text: string): void {
-  const input = root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-  if (!input) throw new Error(`no ${name}`);
-  input.value = text;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-}
-
-/** Checks a box or chooses an option, as the patient does. */
-export function choose(root: HTMLElement, name: string, value: string | boolean): void {
-  const control = root.querySelector<HTMLInputElement & HTMLSelectElement>(`[name="${name}"]`);
-  if (!control) throw new Error(`no ${name}`);
-  if (typeof value === 'boolean') control.checked = value;
-  else control.value = value;
-  control.dispatchEvent(new Event('change', { bubbles: true }));
-}
-
-export const sendButton = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('button[name="send"]');
-export const pressSend = (root: HTMLElement) => click(sendButton(root) as HTMLElement);
