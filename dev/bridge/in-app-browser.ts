@@ -4,9 +4,16 @@
  * load error for an address nothing serves, and exit when closed.
  *
  * Pages of other origins hide their address from the parent, so each page is fetched (the stand-ins answer
- * with CORS headers) and shown through `srcdoc` with a <base> of its own address; link clicks and form
+ * with CORS headers) and written into the frame with a <base> of its own address; link clicks and form
  * submissions inside it become navigations of this browser. Scripts of the shown pages do not run.
+ *
+ * The phone's browser is a window of its own, outside the app page's Content-Security-Policy, which lets the
+ * page connect to the regions' servers alone. So is this one: the frame first loads the window page that the
+ * app's server serves without a policy, and the pages are fetched through that window and written into it.
  */
+
+/** The emulated browser's window: an empty page of the app's server, served without a policy. */
+export const BROWSER_WINDOW_PATH = '/emulated-inappbrowser.html';
 
 interface BrowserEvent {
   type: 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
@@ -68,6 +75,10 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
   const frame = doc.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
   frame.style.cssText = 'flex:1;width:100%;border:0';
+  const opened = new Promise<void>((resolve) =>
+    frame.addEventListener('load', () => resolve(), { once: true }),
+  );
+  frame.src = BROWSER_WINDOW_PATH;
   bar.append(closeButton);
   overlay.append(bar, frame);
   // Beside the body, not in it: the app zooms its body, and the phone's browser window is not zoomed.
@@ -90,23 +101,26 @@ function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
     fire({ type: 'loadstart', url });
     let html: string;
     try {
-      html = await (await win.fetch(url, init)).text();
+      await opened;
+      const view = frame.contentWindow;
+      if (!view) throw new Error('The browser window is closed');
+      html = await (await view.fetch(url, init)).text();
     } catch {
       if (navigation === current)
         fire({ type: 'loaderror', url, code: -6, message: 'net::ERR_CONNECTION_REFUSED' });
       return;
     }
-    if (closed || navigation !== current) return;
-    frame.onload = () => {
-      interceptNavigations(url);
-      fire({ type: 'loadstop', url });
-    };
-    frame.srcdoc = withBase(html, url);
+    const page = frame.contentDocument;
+    if (closed || navigation !== current || !page) return;
+    frame.onload = () => fire({ type: 'loadstop', url });
+    // Opening the document drops the listeners of the page before.
+    page.open();
+    page.write(withBase(html, url));
+    page.close();
+    interceptNavigations(page, url);
   }
 
-  function interceptNavigations(pageUrl: string): void {
-    const page = frame.contentDocument;
-    if (!page) return;
+  function interceptNavigations(page: Document, pageUrl: string): void {
     page.addEventListener(
       'click',
       (event) => {
