@@ -1,11 +1,16 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { barePage, floorPage, pageAssets } from './host-page';
+
+const POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self'; connect-src http://127.0.0.1:8303; base-uri 'none'";
 
 // The host page as the build writes it.
 const HOST = `<!doctype html>
 <html lang="ru">
   <head>
     <meta charset="utf-8" />
+    <meta http-equiv="Content-Security-Policy" content="${POLICY}" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no" />
     <title>Лорвен.Наблюдения</title>
     <script type="module" crossorigin src="./assets/index-a1.js"></script>
@@ -51,6 +56,15 @@ describe('the host page and the pages measured against it', () => {
       `document.getElementById('root').textContent = "Лорвен.Наблюдения";`,
     ]);
     expect(bare.getElementById('root')).not.toBeNull();
+  });
+
+  it("keeps the host page's policy on the bare page, letting its one script run by the script's hash", () => {
+    const bare = parse(barePage(HOST, 'Лорвен.Наблюдения'));
+    const script = bare.querySelector('script')?.textContent ?? '';
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(bare.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(
+      POLICY.replace("script-src 'self'", `script-src 'sha256-${hash}' 'self'`),
+    );
   });
 
   it('makes a floor page that swaps only the program script', () => {

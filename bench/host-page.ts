@@ -1,4 +1,5 @@
 // What the host page loads before the program runs, and the bare page it is measured against.
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 export interface PageAssets {
@@ -35,17 +36,29 @@ export function pageAssets(page: string): PageAssets {
 }
 
 /**
+ * The page's Content-Security-Policy with one inline script allowed by its hash; a page without a policy, or
+ * whose policy names no script sources, runs it as it is.
+ */
+function allowingScript(page: string, script: string): string {
+  const hash = createHash('sha256').update(script).digest('base64');
+  return page.replace(
+    /(<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*content="[^"]*\bscript-src)( [^";]*)/i,
+    `$1 'sha256-${hash}'$2`,
+  );
+}
+
+/**
  * The host page with its head kept but for scripts and style sheets, and one inline script that writes one
- * text into the root element: a page that waits on no request.
+ * text into the root element: a page that waits on no request. The page's policy lets that script alone run.
  */
 export function barePage(page: string, text: string): string {
   const stripped = page
     .replace(/\s*<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/\s*<style\b[^>]*>[\s\S]*?<\/style>/g, '')
     .replace(/\s*<link\b[^>]*rel="(?:stylesheet|modulepreload)"[^>]*>/g, '');
-  const script = `<script>document.getElementById('root').textContent = ${JSON.stringify(text)};</script>`;
+  const source = `document.getElementById('root').textContent = ${JSON.stringify(text)};`;
   if (!stripped.includes('</body>')) throw new Error('The host page has no body end');
-  return stripped.replace('</body>', `  ${script}\n  </body>`);
+  return allowingScript(stripped, source).replace('</body>', `  <script>${source}</script>\n  </body>`);
 }
 
 /**

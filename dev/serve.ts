@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { BROWSER_WINDOW_PATH } from './bridge/in-app-browser.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,9 +19,13 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** The emulated in-app browser's window: its own document, without the app page's policy. */
+const BROWSER_WINDOW = '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>';
+
 /**
  * Serves the built app from `root` on loopback. `cordova.js` is the bridge script when one is given, and
- * missing otherwise (as in a plain desktop browser without the emulator).
+ * missing otherwise (as in a plain desktop browser without the emulator). The emulated in-app browser's
+ * window is served either way: the browser tests inject the emulator themselves.
  */
 export function serveApp(root: string, bridgeScript: string | null, port = 0): Promise<AppServer> {
   const base = resolve(root);
@@ -32,6 +37,12 @@ export function serveApp(root: string, bridgeScript: string | null, port = 0): P
         res
           .writeHead(200, { 'content-type': TYPES['.js'] ?? '', 'cache-control': 'no-store' })
           .end(bridgeScript);
+      return;
+    }
+    if (path === BROWSER_WINDOW_PATH) {
+      res
+        .writeHead(200, { 'content-type': TYPES['.html'] ?? '', 'cache-control': 'no-store' })
+        .end(BROWSER_WINDOW);
       return;
     }
     const file = normalize(join(base, path === '/' ? 'index.html' : path));

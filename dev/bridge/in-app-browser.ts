@@ -4,9 +4,16 @@
  * load error for an address nothing serves, and exit when closed.
  *
  * Pages of other origins hide their address from the parent, so each page is fetched (the stand-ins answer
- * with CORS headers) and shown through `srcdoc` with a <base> of its own address; link clicks and form
+ * with CORS headers) and written into the frame with a <base> of its own address; link clicks and form
  * submissions inside it become navigations of this browser. Scripts of the shown pages do not run.
+ *
+ * The phone's browser is a window of its own, outside the app page's Content-Security-Policy, which lets the
+ * page connect to the regions' servers alone. So is this one: the frame first loads the window page that the
+ * app's server serves without a policy, and the pages are fetched through that window and written into it.
  */
+
+/** The emulated browser's window: an empty page of the app's server, served without a policy. */
+export const BROWSER_WINDOW_PATH = '/emulated-inappbrowser.html';
 
 interface BrowserEvent {
   type: 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
@@ -52,6 +59,8 @@ interface Browser {
   readonly win: Window;
   readonly overlay: HTMLElement;
   readonly frame: HTMLIFrameElement;
+  /** The frame has loaded the browser's window page. */
+  readonly opened: Promise<void>;
   readonly listeners: Map<string, Set<Listener>>;
   closed: boolean;
   /** The number of the latest navigation: an earlier one that ends later shows nothing. */
@@ -79,6 +88,7 @@ function showOverlay(doc: Document): {
   const frame = doc.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
   frame.style.cssText = 'flex:1;width:100%;border:0';
+  frame.src = BROWSER_WINDOW_PATH;
   bar.append(closeButton);
   overlay.append(bar, frame);
   // Beside the body, not in it: the app zooms its body, and the phone's browser window is not zoomed.
@@ -109,23 +119,26 @@ async function navigate(browser: Browser, url: string, init?: RequestInit): Prom
   fire(browser, { type: 'loadstart', url });
   let html: string;
   try {
-    html = await (await browser.win.fetch(url, init)).text();
+    await browser.opened;
+    const view = frame.contentWindow;
+    if (!view) throw new Error('The browser window is closed');
+    html = await (await view.fetch(url, init)).text();
   } catch {
     if (navigation === browser.current)
       fire(browser, { type: 'loaderror', url, code: -6, message: 'net::ERR_CONNECTION_REFUSED' });
     return;
   }
-  if (browser.closed || navigation !== browser.current) return;
-  frame.onload = () => {
-    interceptNavigations(browser, url);
-    fire(browser, { type: 'loadstop', url });
-  };
-  frame.srcdoc = withBase(html, url);
+  const page = frame.contentDocument;
+  if (browser.closed || navigation !== browser.current || !page) return;
+  frame.onload = () => fire(browser, { type: 'loadstop', url });
+  // Opening the document drops the listeners of the page before.
+  page.open();
+  page.write(withBase(html, url));
+  page.close();
+  interceptNavigations(browser, page, url);
 }
 
-function interceptNavigations(browser: Browser, pageUrl: string): void {
-  const page = browser.frame.contentDocument;
-  if (!page) return;
+function interceptNavigations(browser: Browser, page: Document, pageUrl: string): void {
   page.addEventListener(
     'click',
     (event) => {
@@ -186,7 +199,11 @@ function browserRef(browser: Browser): EmulatedBrowserRef {
 
 function openBrowser(win: Window, firstUrl: string): EmulatedBrowserRef {
   const { overlay, closeButton, frame } = showOverlay(win.document);
-  const browser: Browser = { win, overlay, frame, listeners: new Map(), closed: false, current: 0 };
+  // Asked for before the frame's first load can end: the overlay is in the document already.
+  const opened = new Promise<void>((resolve) =>
+    frame.addEventListener('load', () => resolve(), { once: true }),
+  );
+  const browser: Browser = { win, overlay, frame, opened, listeners: new Map(), closed: false, current: 0 };
   const ref = browserRef(browser);
   closeButton.addEventListener('click', () => ref.close());
   // Listeners are attached right after open returns; the first load starts after that.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkPreparedAndroid, pinsOf } from './check-prepared';
+import { checkContentPolicy, checkPreparedAndroid, pinsOf } from './check-prepared';
 
 const PINS = pinsOf({
   devDependencies: {
@@ -12,9 +12,12 @@ const PINS = pinsOf({
   },
 });
 
-const INDEX =
-  '<!doctype html><html><head><script type="module" crossorigin src="./assets/index-a1.js"></script>' +
+const POLICY = "default-src 'self'; script-src 'self'; connect-src https://mis.example";
+const POLICY_TAG = `<meta http-equiv="Content-Security-Policy" content="${POLICY}" />`;
+const PAGE_END =
+  '<script type="module" crossorigin src="./assets/index-a1.js"></script>' +
   '<link rel="stylesheet" href="./assets/index-b2.css"></head><body><script src="cordova.js"></script></body></html>';
+const INDEX = `<!doctype html><html><head><meta charset="utf-8" />${POLICY_TAG}${PAGE_END}`;
 
 const pluginList = (modules: unknown[], metadata: Record<string, string>) =>
   `cordova.define('cordova/plugin_list', function(require, exports, module) {
@@ -183,5 +186,41 @@ describe('the check of the prepared Android project', () => {
     expect(checkPreparedAndroid(writeProject(files), PINS).problems).toEqual([
       'no prepared Android web assets at platforms/android/app/src/main/assets/www',
     ]);
+  });
+});
+
+describe("the check of the prepared host page's Content-Security-Policy", () => {
+  it('passes the policy of the settings in force, ahead of every script and style sheet', () => {
+    expect(checkContentPolicy(writeProject(preparedProject()), POLICY)).toEqual({
+      problems: [],
+      found: [`index.html: Content-Security-Policy "${POLICY}"`],
+    });
+  });
+
+  const page = (head: string) => ({
+    [`${ASSETS}/index.html`]: `<!doctype html><html><head><meta charset="utf-8" />${head}`,
+  });
+  it.each<[string, Record<string, string>, string]>([
+    ['a page without one', page(PAGE_END), 'index.html has no Content-Security-Policy'],
+    [
+      'a policy after the program script',
+      page(PAGE_END.replace('<link', `${POLICY_TAG}<link`)),
+      'comes after a script or a style sheet',
+    ],
+    [
+      'the policy of other settings',
+      page(POLICY_TAG.replace('mis.example', 'old-mis.example') + PAGE_END),
+      'not the one of the settings in force: ' +
+        "default-src 'self'; script-src 'self'; connect-src https://old-mis.example",
+    ],
+    [
+      'two policies',
+      page(POLICY_TAG + POLICY_TAG + PAGE_END),
+      'index.html has 2 Content-Security-Policy tags',
+    ],
+  ])('names %s', (_case, change, problem) => {
+    const { problems, found } = checkContentPolicy(writeProject({ ...preparedProject(), ...change }), POLICY);
+    expect(problems).toContainEqual(expect.stringContaining(problem));
+    expect(found).toEqual([]);
   });
 });

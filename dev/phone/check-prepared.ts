@@ -5,7 +5,8 @@ import { runInNewContext } from 'node:vm';
 /**
  * What the prepared Android project of the phone app must hold for the APK to work: the web build as built,
  * the JavaScript of both plugins in the places the bridge loads them from, the globals the platform adapters
- * reach for, and the Bluetooth permissions that Android 12 and later ask of a Bluetooth LE central.
+ * reach for, and the Bluetooth permissions that Android 12 and later ask of a Bluetooth LE central; and the
+ * host page's Content-Security-Policy as the settings in force give it.
  */
 
 /** The plugins and the globals that they put in place, as the platform adapters use them. */
@@ -183,4 +184,35 @@ export function pinsOf(packageJson: { devDependencies?: Record<string, string> }
     platform: deps['cordova-android'] ?? '',
     plugins: Object.fromEntries(Object.keys(PLUGIN_GLOBALS).map((plugin) => [plugin, deps[plugin] ?? ''])),
   };
+}
+
+/** The policy tags of a page, in order, with whether a script or a style sheet comes before each. */
+function policyTags(html: string): Array<{ policy: string; late: boolean }> {
+  return [...html.matchAll(/<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi)].map((tag) => ({
+    policy: /\bcontent="([^"]*)"/.exec(tag[0])?.[1] ?? '',
+    late: /<script\b|<link\b/i.test(html.slice(0, tag.index)),
+  }));
+}
+
+/**
+ * The prepared host page holds the Content-Security-Policy of the settings in force, once and ahead of every
+ * script and style sheet (a policy tag governs only what comes after it). A project without the page is told
+ * by the check of the prepared project.
+ */
+export function checkContentPolicy(cordovaDir: string, policy: string): CheckResult {
+  const indexPath = join(cordovaDir, ...ASSETS, 'index.html');
+  if (!existsSync(indexPath)) return { problems: [], found: [] };
+  const tags = policyTags(readFileSync(indexPath, 'utf8'));
+  const problems: string[] = [];
+  if (tags.length === 0) problems.push('index.html has no Content-Security-Policy');
+  if (tags.length > 1) problems.push(`index.html has ${tags.length} Content-Security-Policy tags`);
+  if (tags.some((tag) => tag.late))
+    problems.push('the Content-Security-Policy of index.html comes after a script or a style sheet');
+  const other = tags.find((tag) => tag.policy !== policy);
+  if (other)
+    problems.push(
+      `the Content-Security-Policy of index.html is not the one of the settings in force: ${other.policy}; expected ${policy}`,
+    );
+  if (problems.length > 0) return { problems, found: [] };
+  return { problems, found: [`index.html: Content-Security-Policy "${policy}"`] };
 }
