@@ -3,15 +3,9 @@
  * without conversion: the declared types are what it is expected to send, and the screens use what came.
  */
 
-type ObservationId = number | string | null;
+import { isSet, overDefaults } from '../app/values';
 
-/** The value of a field of the source: undefined when the source is not an object or the value is null. */
-function sourceValue(source: unknown, name: string): unknown {
-  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
-  if (!Object.hasOwn(source, name)) return undefined;
-  const value = (source as Record<string, unknown>)[name];
-  return value === null ? undefined : value;
-}
+type ObservationId = number | string | null;
 
 /** 2024-03-15 becomes 15.03.2024; every hyphen cuts, and a text without one stays as it is. */
 function dayMonthYear(value: unknown): unknown {
@@ -25,11 +19,7 @@ function requireSource(source: unknown): void {
 /** Copies each present, non-null value of the source over the record's defaults, then rewrites its dates. */
 function fill<T extends { startDate: unknown; endDate: unknown }>(record: T, source: unknown): void {
   requireSource(source);
-  const fields = record as unknown as Record<string, unknown>;
-  for (const name of Object.keys(record)) {
-    const value = sourceValue(source, name);
-    if (value !== undefined) fields[name] = value;
-  }
+  overDefaults(record, source, isSet);
   record.startDate = dayMonthYear(record.startDate) as T['startDate'];
   record.endDate = dayMonthYear(record.endDate) as T['endDate'];
 }
@@ -56,6 +46,7 @@ export class TonometerObservation extends Observation {
   /** Fails for an absent or null source; a source that is not an object gives every default. */
   constructor(source: unknown) {
     super();
+    // Here and not in Observation's constructor: this class's own defaults exist only once super() returns.
     fill(this, source);
   }
 }
@@ -72,6 +63,7 @@ export class GlucoseObservation extends Observation {
   /** Fails for an absent or null source; a source that is not an object gives every default. */
   constructor(source: unknown) {
     super();
+    // Here and not in Observation's constructor: this class's own defaults exist only once super() returns.
     fill(this, source);
   }
 }
