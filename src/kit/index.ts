@@ -10,5 +10,6 @@ export { list } from './list';
 export { kitLocale, setLocale } from './locale';
 export { html, type Markup, setContent } from './markup';
 export { markPageBusy } from './modal';
+export { finiteNumber } from './numbers';
 export { textBlock, type Widget } from './widget';
 export type { KitWindow } from './window';
