@@ -1,7 +1,7 @@
-import { commit, plainValue, stateValue } from '../../app/commit';
+import { commitOnConfirm, plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { confirmBox, form, type Layout, layout } from '../../kit';
+import { form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
 import { decimalText } from './value-text';
 import { glucoseLimits } from './zones';
@@ -32,20 +32,17 @@ export function GlucoseObservationPanel(): Layout {
   const buttons = form({
     items: [{ type: 'button', name: 'forget', text: T.FORGET, color: 'secondary', full: true }],
   });
-  buttons.onClick('forget', () => {
-    void confirmBox({ header: T.FORGET_HEADER, text: T.FORGET_TEXT, buttons: T.FORGET_BUTTONS }).then(
-      (confirmed) => {
-        if (!confirmed) return;
-        commit(
-          [
-            plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-            stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-          ],
-          { what: 'Ошибка сброса наблюдения:' },
-        );
-      },
-    );
-  });
+  buttons.onClick(
+    'forget',
+    commitOnConfirm(
+      { header: T.FORGET_HEADER, text: T.FORGET_TEXT, buttons: T.FORGET_BUTTONS },
+      [
+        plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+        stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+      ],
+      { what: 'Ошибка сброса наблюдения:' },
+    ),
+  );
   return layout({
     rows: [
       { id: 'helpText', css: 'glucose-observation-help', content: help },
