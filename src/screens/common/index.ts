@@ -9,6 +9,7 @@ export {
   UNDATED_LABEL,
 } from './natural-sort';
 export { type ReadingPageParts, readingPage } from './page';
+export { sendButton } from './send-button';
 export {
   retryBox,
   SEND_TEXTS,
