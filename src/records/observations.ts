@@ -16,7 +16,10 @@ function requireSource(source: unknown): void {
   if (source === undefined || source === null) throw new TypeError('An observation needs a source');
 }
 
-/** Copies each present, non-null value of the source over the record's defaults, then rewrites its dates. */
+/**
+ * Copies each present, non-null value of the source over the record's defaults, then rewrites its dates.
+ * Each observation class calls it in its own constructor: its field defaults exist only once super() returns.
+ */
 function fill<T extends { startDate: unknown; endDate: unknown }>(record: T, source: unknown): void {
   requireSource(source);
   overDefaults(record, source, isSet);
@@ -46,7 +49,6 @@ export class TonometerObservation extends Observation {
   /** Fails for an absent or null source; a source that is not an object gives every default. */
   constructor(source: unknown) {
     super();
-    // Here and not in Observation's constructor: this class's own defaults exist only once super() returns.
     fill(this, source);
   }
 }
@@ -63,7 +65,6 @@ export class GlucoseObservation extends Observation {
   /** Fails for an absent or null source; a source that is not an object gives every default. */
   constructor(source: unknown) {
     super();
-    // Here and not in Observation's constructor: this class's own defaults exist only once super() returns.
     fill(this, source);
   }
 }
