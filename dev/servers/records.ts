@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_PATHS } from '../../src/app/paths.ts';
+import { isRecord } from '../../src/app/values.ts';
 import { corsHeaders } from './http-util.ts';
 
 /** A blood pressure observation as the records system sends it: dates as YYYY-MM-DD. */
@@ -170,9 +171,7 @@ function reply(req: IncomingMessage, res: ServerResponse, status: number, value?
 function parseObject(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

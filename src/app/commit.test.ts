@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byText, click } from '../../test/dom';
 import { fakePlatform } from '../../test/harness';
 import { quotaError } from '../platform/storage.fake';
-import { commit, holdForSend, ownedKey, plainValue, stateValue } from './commit';
+import { commit, commitOnConfirm, holdForSend, ownedKey, plainValue, stateValue } from './commit';
 import { STATE_KEYS } from './keys';
 import { beginRun } from './runtime';
 
@@ -102,4 +103,36 @@ describe('a send in flight', () => {
     expect(commit([stateValue(STATE_KEYS.APP_MODE, 'glucometer')], { what: 'Ошибка:' })).toBe('done');
     expect(await restarts()).toBe(1);
   });
+});
+
+describe('a tap that asks first', () => {
+  const question = { header: 'Внимание', text: 'Сменить режим?', buttons: ['Нет', 'Да'] as [string, string] };
+
+  it.each([
+    ['"Да"', 'Да', false, 'done', '"glucometer"', 1],
+    ['"Нет"', 'Нет', false, 'declined', '"settings"', 0],
+    ['"Да" while a send is in flight', 'Да', true, 'busy', '"settings"', 0],
+  ])(
+    'answered %s: %s, the stored state %s, %i restart(s)',
+    async (_, answer, sending, result, stored, count) => {
+      platform.store.set(MODE, '"settings"');
+      const hold = sending ? holdForSend() : null;
+      const tap = commitOnConfirm(question, [stateValue(STATE_KEYS.APP_MODE, 'glucometer')], {
+        what: 'Ошибка:',
+      });
+      const done = tap();
+      const box = document.querySelector('[role="dialog"]') as HTMLElement;
+      expect([...box.querySelectorAll('.kit-box-header, p, button')].map((el) => el.textContent)).toEqual([
+        'Внимание',
+        'Сменить режим?',
+        'Нет',
+        'Да',
+      ]);
+      click(byText(box, answer));
+      expect(await done).toBe(result);
+      expect(platform.store.get(MODE)).toBe(stored);
+      expect(await restarts()).toBe(count);
+      hold?.end();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { alertBox, markPageBusy } from '../kit';
+import { alertBox, type BoxText, confirmBox, markPageBusy } from '../kit';
 import { STATE_PREFIX, type StateName } from './keys';
 import { MESSAGES } from './messages';
 import { appLog, appStorage, currentRun, platform } from './runtime';
@@ -109,6 +109,25 @@ export function commit(writes: readonly Write[], options: CommitOptions): Commit
     return 'busy';
   }
   return writeAll(writes, options);
+}
+
+/** The question a tap asks before its writes: the header, the text, and the declining and confirming buttons. */
+export interface Question {
+  header: string;
+  text: BoxText;
+  buttons: [decline: string, confirm: string];
+}
+
+/**
+ * A tap that asks first: the writes are committed only when the patient confirms the question; declining it
+ * (or Escape) changes nothing.
+ */
+export function commitOnConfirm(
+  question: Question,
+  writes: readonly Write[],
+  options: CommitOptions,
+): () => Promise<CommitResult | 'declined'> {
+  return async () => ((await confirmBox(question)) ? commit(writes, options) : 'declined');
 }
 
 /** A send in flight: the page holds still until its answer is handled. */

@@ -5,6 +5,34 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** Neither absent, null nor the empty text. */
 export const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
+/** Neither absent nor null, false, 0 or the empty text. */
+export const present = (value: unknown): boolean => filled(value) && value !== false && value !== 0;
+
+/** Neither absent nor null: false, 0 and the empty text are values like any other. */
+export const isSet = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** True-like: absent, null, false, 0, NaN and the empty text are not. */
+export const trueLike = (value: unknown): boolean => Boolean(value);
+
+/**
+ * Writes over each field of the record (or only the named ones) the source's own member of that name when
+ * `taken` takes its value; the record keeps its fields and their order, and other members of the source are
+ * not copied. A source that is no record leaves every field as it is.
+ */
+export function overDefaults<T extends object>(
+  record: T,
+  source: unknown,
+  taken: (value: unknown) => boolean,
+  names: readonly string[] = Object.keys(record),
+): T {
+  if (!isRecord(source)) return record;
+  const fields = record as Record<string, unknown>;
+  for (const name of names) {
+    if (Object.hasOwn(source, name) && taken(source[name])) fields[name] = source[name];
+  }
+  return record;
+}
+
 /** A record read from outside: its members may be anything, or it may be missing. */
 export type Source = Record<string, unknown> | null | undefined;
 

@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '../app/keys';
 import type { StorageWrapper } from '../app/storage';
+import { isRecord } from '../app/values';
 import type { Clock } from '../platform/clock';
 import type { Log } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/timers';
@@ -157,10 +158,5 @@ export abstract class DeviceManagerBase<R> {
 
 /** A stored device: a record with a device id text. */
 function isDevice(value: unknown): value is ListedDevice {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { id?: unknown }).id === 'string'
-  );
+  return isRecord(value) && typeof value.id === 'string';
 }

@@ -1,3 +1,5 @@
+import { overDefaults, trueLike } from '../app/values';
+
 /** A device record: the manual-entry device, and the form of a selected device. */
 export interface DeviceRecord {
   id: string;
@@ -26,12 +28,7 @@ function makeDeviceRecord(source: {
   rssi?: unknown;
   selected?: unknown;
 }): DeviceRecord {
-  return {
-    id: source.id,
-    name: (source.name || '') as string,
-    rssi: source.rssi || '0',
-    selected: (source.selected || false) as boolean,
-  };
+  return overDefaults({ id: source.id, name: '', rssi: '0', selected: false }, source, trueLike);
 }
 
 export const MANUAL_DEVICE_ID = 'manual';

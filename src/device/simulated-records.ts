@@ -1,4 +1,5 @@
 import { generateGuid } from '../app/ids';
+import { overDefaults, trueLike } from '../app/values';
 import { MANUAL_DEVICE_ID } from './device-record';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -32,17 +33,17 @@ export interface SimulatedReading {
 type Source = Partial<Record<keyof SimulatedReading, unknown>> & Record<string, unknown>;
 
 export function makeSimulatedReading(source: Source | null | undefined, now: Date): SimulatedReading {
-  const from = <T>(key: keyof SimulatedReading, fallback: T): T => (source?.[key] || fallback) as T;
-  return {
-    id: from('id', now.toISOString()),
-    systolic: from('systolic', 0),
-    diastolic: from('diastolic', 0),
-    mean: from('mean', 0),
-    pulse: from('pulse', 0),
-    units: from('units', 'mmHg'),
-    timestamp: from('timestamp', new Date(now.getTime())),
-    sent: from('sent', false),
+  const defaults: SimulatedReading = {
+    id: now.toISOString(),
+    systolic: 0,
+    diastolic: 0,
+    mean: 0,
+    pulse: 0,
+    units: 'mmHg',
+    timestamp: new Date(now.getTime()),
+    sent: false,
   };
+  return overDefaults(defaults, source, trueLike);
 }
 
 /** An invented reading; never the monitor's error value 2047. */
@@ -73,12 +74,12 @@ export interface SimulatedDeviceRecord {
 }
 
 function makeSimulatedDeviceRecord(source?: Partial<SimulatedDeviceRecord>): SimulatedDeviceRecord {
-  return {
-    id: source?.id || generateGuid(),
-    name: source?.name || '',
-    rssi: source?.rssi || '0',
-    selected: source?.selected || false,
-  };
+  // A new id is drawn only for a source without one.
+  return overDefaults(
+    { id: source?.id || generateGuid(), name: '', rssi: '0', selected: false },
+    source,
+    trueLike,
+  );
 }
 
 /** An invented monitor. */

@@ -1,5 +1,5 @@
 import { API_PATHS } from '../app/paths';
-import { isRecord, scalarText } from '../app/values';
+import { isRecord, present, scalarText } from '../app/values';
 import type { Http, HttpResponse } from '../platform/http';
 import { digitsOnly } from './digits';
 import type { Region } from './regions';
@@ -16,10 +16,6 @@ export const SEARCH_FAILURES = {
   SNILS_WITHOUT_DIGITS: 'СНИЛС учетной записи не содержит цифр',
   NO_BIRTH_DATE: 'В учетной записи не указана дата рождения',
 } as const;
-
-/** Neither absent nor null, false, 0 or the empty text. */
-const present = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
 /** The compact body of a strict search by one criterion. */
 export function searchBody(jsonValue: string, type: Criterion): string {

@@ -1,4 +1,4 @@
-import { memberOrNull, type Source } from '../app/values';
+import { isSet, memberOrNull, overDefaults, type Source } from '../app/values';
 
 /** The identity fields of a state services account; values are kept as they come. */
 export class Person {
@@ -12,12 +12,7 @@ export class Person {
   gender: unknown = null;
 
   constructor(source?: Source) {
-    this.id = memberOrNull(source, 'id');
-    this.lastName = memberOrNull(source, 'lastName');
-    this.firstName = memberOrNull(source, 'firstName');
-    this.middleName = memberOrNull(source, 'middleName');
-    this.birthDate = memberOrNull(source, 'birthDate');
-    this.gender = memberOrNull(source, 'gender');
+    overDefaults(this, source, isSet);
   }
 }
 
@@ -50,10 +45,7 @@ export class EsiaUser extends Person {
 
   constructor(source?: Source) {
     super(source);
-    for (const field of ACCOUNT_FIELDS) {
-      const value = source?.[field];
-      if (value !== undefined && value !== null) this[field] = value;
-    }
+    overDefaults(this, source, isSet, ACCOUNT_FIELDS);
   }
 }
 

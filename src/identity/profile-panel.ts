@@ -1,8 +1,8 @@
-import { commit, plainValue, stateValue, type Write } from '../app/commit';
+import { commitOnConfirm, plainValue, stateValue, type Write } from '../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../app/keys';
 import { useState } from '../app/state';
 import { filled, isRecord, scalarText } from '../app/values';
-import { confirmBox, type FormItem, form, type Layout, layout } from '../kit';
+import { type FormItem, form, type Layout, layout } from '../kit';
 import { formatSnils, genderIcon, genderText } from './format';
 
 const PROFILE_TEXTS = {
@@ -75,16 +75,18 @@ export function ProfilePanel(): Layout {
       { type: 'button', name: 'logout', text: PROFILE_TEXTS.LOGOUT, color: 'danger', full: true },
     ],
   });
-  card.onClick('logout', () => {
-    confirmBox({
-      header: PROFILE_TEXTS.LOGOUT_HEADER,
-      text: PROFILE_TEXTS.LOGOUT_TEXT,
-      buttons: PROFILE_TEXTS.LOGOUT_BUTTONS,
-    }).then((confirmed) => {
-      if (!confirmed) return;
-      commit(logoutWrites(), { what: 'Ошибка выхода из учетной записи:' });
-    });
-  });
+  card.onClick(
+    'logout',
+    commitOnConfirm(
+      {
+        header: PROFILE_TEXTS.LOGOUT_HEADER,
+        text: PROFILE_TEXTS.LOGOUT_TEXT,
+        buttons: PROFILE_TEXTS.LOGOUT_BUTTONS,
+      },
+      logoutWrites(),
+      { what: 'Ошибка выхода из учетной записи:' },
+    ),
+  );
   const panel = layout({ rows: [{ id: 'userForm', content: card }] });
   return panel;
 }

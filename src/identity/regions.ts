@@ -1,5 +1,5 @@
 import type { RegionSetting } from '../../config/settings';
-import { memberOrNull, type Source } from '../app/values';
+import { isSet, overDefaults, type Source } from '../app/values';
 
 declare const __APP_SETTINGS__: { callbackHost: string; regions: RegionSetting[] };
 
@@ -15,12 +15,7 @@ export class Region {
   misHost: Nullable<string> = null;
 
   constructor(source?: Source) {
-    this.host = memberOrNull(source, 'host') as Nullable<string>;
-    this.name = memberOrNull(source, 'name') as Nullable<string>;
-    this.patientHost = memberOrNull(source, 'patientHost') as Nullable<string>;
-    this.patientToken = memberOrNull(source, 'patientToken') as Nullable<string>;
-    this.misToken = memberOrNull(source, 'misToken') as Nullable<string>;
-    this.misHost = memberOrNull(source, 'misHost') as Nullable<string>;
+    overDefaults(this, source, isSet);
   }
 }
 

@@ -3,7 +3,7 @@ import { paragraphs } from './markup';
 import { openModal } from './modal';
 
 /** One text or a list of paragraphs; always set as text. */
-type BoxText = string | string[];
+export type BoxText = string | string[];
 
 interface BoxOptions {
   header?: string;

@@ -1,5 +1,6 @@
 import type uPlot from 'uplot';
 import { addClasses, element } from './dom';
+import { finiteNumber } from './numbers';
 import type { Widget } from './widget';
 
 interface ChartSeries {
@@ -46,15 +47,6 @@ const inner = (size: number) => Math.max(0, size - 2 * BORDER);
 /** Steps between labelled points, so that labels that would crowd each other are thinned out. */
 const LABEL_STEPS = [1, 2, 3, 4, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000];
 
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
-
 /**
  * Turns the points into the drawing library's data and options: the points stand at the positions
  * 0 to n-1, evenly spaced over the whole width whatever their labels say, labelled with their `xField`
@@ -71,7 +63,7 @@ export function chartPlan(opts: Omit<LineChartOptions, 'css'>): ChartPlan | null
     const label = point[opts.xField];
     return label === undefined || label === null ? '' : String(label);
   });
-  const values = opts.series.map((line) => opts.points.map((point) => numberOf(point[line.field])));
+  const values = opts.series.map((line) => opts.points.map((point) => finiteNumber(point[line.field])));
   const yRange: [number, number] = [opts.yMin, opts.yMax];
   return {
     data: [positions, ...values],

@@ -1,6 +1,6 @@
 // The chart and the window are left out: they are loaded at a tap, from their own modules, so that they stay
 // out of the program's first script.
-export { alertBox, confirmBox } from './boxes';
+export { alertBox, type BoxText, confirmBox } from './boxes';
 export { dataCollection } from './collection';
 export { dataView } from './dataview';
 export { type Form, type FormItem, form } from './form';
@@ -9,4 +9,5 @@ export { list } from './list';
 export { setLocale } from './locale';
 export { html, type Markup } from './markup';
 export { markPageBusy } from './modal';
+export { finiteNumber } from './numbers';
 export { textBlock, type Widget } from './widget';

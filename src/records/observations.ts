@@ -3,15 +3,9 @@
  * without conversion: the declared types are what it is expected to send, and the screens use what came.
  */
 
-type ObservationId = number | string | null;
+import { isSet, overDefaults } from '../app/values';
 
-/** The value of a field of the source: undefined when the source is not an object or the value is null. */
-function sourceValue(source: unknown, name: string): unknown {
-  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
-  if (!Object.hasOwn(source, name)) return undefined;
-  const value = (source as Record<string, unknown>)[name];
-  return value === null ? undefined : value;
-}
+type ObservationId = number | string | null;
 
 /** 2024-03-15 becomes 15.03.2024; every hyphen cuts, and a text without one stays as it is. */
 function dayMonthYear(value: unknown): unknown {
@@ -22,14 +16,13 @@ function requireSource(source: unknown): void {
   if (source === undefined || source === null) throw new TypeError('An observation needs a source');
 }
 
-/** Copies each present, non-null value of the source over the record's defaults, then rewrites its dates. */
+/**
+ * Copies each present, non-null value of the source over the record's defaults, then rewrites its dates.
+ * Each observation class calls it in its own constructor: its field defaults exist only once super() returns.
+ */
 function fill<T extends { startDate: unknown; endDate: unknown }>(record: T, source: unknown): void {
   requireSource(source);
-  const fields = record as unknown as Record<string, unknown>;
-  for (const name of Object.keys(record)) {
-    const value = sourceValue(source, name);
-    if (value !== undefined) fields[name] = value;
-  }
+  overDefaults(record, source, isSet);
   record.startDate = dayMonthYear(record.startDate) as T['startDate'];
   record.endDate = dayMonthYear(record.endDate) as T['endDate'];
 }

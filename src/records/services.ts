@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '../app/keys';
 import { API_PATHS } from '../app/paths';
 import type { Run } from '../app/runtime';
 import type { StorageWrapper } from '../app/storage';
-import { filled, isRecord, memberOrNull, scalarText } from '../app/values';
+import { isRecord, memberOrNull, present, scalarText } from '../app/values';
 import { type Region, regionByHost } from '../identity/regions';
 import { type Http, timeLimited } from '../platform/http';
 import type { Log } from '../platform/log';
@@ -56,14 +56,12 @@ export interface ObservationServiceDeps {
   regionByHost?: (host: unknown) => Pick<Region, 'misToken'> | undefined;
 }
 
-/** Absent, null, false, 0 and the empty text all count as missing. */
-const isMissing = (value: unknown): boolean => !filled(value) || value === false || value === 0;
-
 /**
- * The text of a stored value that goes into an address, or null when it is missing or has no text of its
- * own (a record or a list, as an odd registry answer may leave in the stored user).
+ * The text of a stored value that goes into an address, or null when it is not present (absent, null,
+ * false, 0 or the empty text) or has no text of its own (a record or a list, as an odd registry answer may
+ * leave in the stored user).
  */
-const addressPart = (value: unknown): string | null => (isMissing(value) ? null : scalarText(value) || null);
+const addressPart = (value: unknown): string | null => (present(value) ? scalarText(value) || null : null);
 
 /** What the stored region tells a request: the records address and the bearer token, if any. */
 interface Target {
@@ -103,7 +101,7 @@ abstract class ObservationService {
 
   /** True when the store took the write (the storage wrapper has logged a refusal). */
   _setSelectedObservationId(id: unknown): boolean {
-    if (isMissing(id)) return this.#storage.remove(this.observationKey);
+    if (!present(id)) return this.#storage.remove(this.observationKey);
     return this.#storage.set(this.observationKey, String(id));
   }
 
@@ -202,7 +200,7 @@ export class TonometerObservationService extends ObservationService {
   /** The patient's current blood pressure observations, possibly none. */
   async getObservations(): Promise<TonometerObservation[]> {
     const answer = await this.lookup(API_PATHS.TONOMETER_OBSERVATION);
-    if (isMissing(answer)) return [];
+    if (!present(answer)) return [];
     // A lone text, number or true describes no observation: the answer is not the records system's.
     if (!Array.isArray(answer) && !isRecord(answer)) throw this.unusable(answer);
     try {
@@ -225,7 +223,7 @@ export class GlucoseObservationService extends ObservationService {
   /** The patient's current glucose observation; fails when the patient has none open. */
   async getObservation(): Promise<GlucoseObservation> {
     const answer = await this.lookup(API_PATHS.GLUCOSE_OBSERVATION);
-    if (isMissing(answer)) throw this.unusable(answer, 'noObservation');
+    if (!present(answer)) throw this.unusable(answer, 'noObservation');
     // Anything but one record (a list, a text, a number) would give an observation of nobody's limits.
     if (!isRecord(answer)) throw this.unusable(answer);
     return new GlucoseObservation(answer);

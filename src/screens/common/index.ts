@@ -8,6 +8,7 @@ export {
 } from './history';
 export { newestFirst, readableTime } from './natural-sort';
 export { readingPage } from './page';
+export { sendButton } from './send-button';
 export {
   retryBox,
   SEND_TEXTS,

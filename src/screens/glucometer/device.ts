@@ -1,6 +1,7 @@
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { tryOrLog } from '../../app/try-or-log';
+import { overDefaults, trueLike } from '../../app/values';
 import { type Layout, layout } from '../../kit';
 
 /** The glucose side's device record; the field order is the key order of the stored record. */
@@ -13,9 +14,7 @@ export class GlucometerDeviceRecord {
   /** The id is always given; a false-like name, rssi or selected leaves its default. */
   constructor(input: { id: string; name?: string; rssi?: string; selected?: boolean }) {
     this.id = input.id;
-    if (input.name) this.name = input.name;
-    if (input.rssi) this.rssi = input.rssi;
-    if (input.selected) this.selected = input.selected;
+    overDefaults(this, input, trueLike);
   }
 }
 

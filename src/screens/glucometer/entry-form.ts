@@ -9,7 +9,6 @@ const ENTRY_TEXTS = {
   SLEEP: ['перед сном', 'ночью', 'иное'],
   COMMENT: 'Комментарий',
   SENT: 'Отправлено в МИС',
-  SEND: 'Отправить в МИС',
 } as const;
 
 const options = (texts: readonly string[]) => texts.map((text) => ({ value: text, text }));
@@ -49,20 +48,4 @@ export function showZone(panel: Layout, zoneClass: GlucoseZoneClass): void {
     if (css === zoneClass) panel.cell(id).show();
     else panel.cell(id).hide();
   }
-}
-
-/** The send button, in the danger colour while no observation is chosen; hidden without a user. */
-export function sendButtonForm(observationChosen: boolean, userStored: boolean): Form {
-  return form({
-    items: [
-      {
-        type: 'button',
-        name: 'send',
-        text: ENTRY_TEXTS.SEND,
-        color: observationChosen ? 'secondary' : 'danger',
-        full: true,
-        hidden: !userStored,
-      },
-    ],
-  });
 }

@@ -3,10 +3,10 @@ import { STATE_KEYS } from '../../app/keys';
 import type { PageSwitcher } from '../../app/sections';
 import { useState } from '../../app/state';
 import { tryOrLog } from '../../app/try-or-log';
-import { alertBox, type Form, type Layout, layout } from '../../kit';
-import { historyAppender, STOPPED, sendFlow } from '../common';
+import { alertBox, type Form, form, type Layout, layout } from '../../kit';
+import { historyAppender, STOPPED, sendButton, sendFlow } from '../common';
 import { glucoseObservationService } from '../common/instances';
-import { entryForm, sendButtonForm, showZone, zoneCellConfigs } from './entry-form';
+import { entryForm, showZone, zoneCellConfigs } from './entry-form';
 import { GlucoseMeasurement } from './measurement';
 import { parsePickerDateTime } from './picker-time';
 import { leadingNumber, wholeNumber } from './value-text';
@@ -65,7 +65,7 @@ export function GlucoseEntryPanel({ pageSwitcher }: { pageSwitcher: PageSwitcher
   const reading = new GlucoseMeasurement({ id: generateGuid(), timestamp: nowText(), value: '' });
 
   const entry = entryForm(new Date(nowMillis()));
-  const buttons = sendButtonForm(observationChosen, user !== null);
+  const buttons = form({ items: [sendButton(observationChosen, user === null)] });
   const panel = layout({
     rows: [
       {

@@ -1,3 +1,5 @@
+import { isSet, overDefaults } from '../../app/values';
+
 /** One typed glucose reading; the field order is the key order of the stored record. */
 export class GlucoseMeasurement {
   /** The history's row id; never sent to the records system. */
@@ -22,12 +24,6 @@ export class GlucoseMeasurement {
    * empty text are taken); other keys of the input are not.
    */
   constructor(input?: unknown) {
-    if (typeof input !== 'object' || input === null) return;
-    const source = input as Record<string, unknown>;
-    const fields = this as unknown as Record<string, unknown>;
-    for (const name of Object.keys(this)) {
-      const value = Object.hasOwn(source, name) ? source[name] : undefined;
-      if (value !== undefined && value !== null) fields[name] = value;
-    }
+    overDefaults(this, input, isSet);
   }
 }

@@ -1,7 +1,7 @@
-import { commit, plainValue, stateValue } from '../../app/commit';
+import { commitOnConfirm, plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { confirmBox, form, type Layout, layout } from '../../kit';
+import { form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
 import { decimalText } from './value-text';
 import { glucoseLimits } from './zones';
@@ -33,22 +33,21 @@ export function GlucoseObservationPanel(): Layout {
       { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
     ],
   });
-  buttons.onClick('forget', () => {
-    void confirmBox({
-      header: OBSERVATION_TEXTS.FORGET_HEADER,
-      text: OBSERVATION_TEXTS.FORGET_TEXT,
-      buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
-    }).then((confirmed) => {
-      if (!confirmed) return;
-      commit(
-        [
-          plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-          stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-        ],
-        { what: 'Ошибка сброса наблюдения:' },
-      );
-    });
-  });
+  buttons.onClick(
+    'forget',
+    commitOnConfirm(
+      {
+        header: OBSERVATION_TEXTS.FORGET_HEADER,
+        text: OBSERVATION_TEXTS.FORGET_TEXT,
+        buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
+      },
+      [
+        plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+        stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+      ],
+      { what: 'Ошибка сброса наблюдения:' },
+    ),
+  );
   return layout({
     rows: [
       { id: 'helpText', css: 'glucose-observation-help', content: help },

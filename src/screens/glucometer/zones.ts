@@ -1,5 +1,6 @@
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
+import { finiteNumber } from '../../kit';
 import { GlucoseObservation } from '../../records/observations';
 import { asRecord } from '../common';
 import { wholeNumber } from './value-text';
@@ -24,24 +25,14 @@ export interface GlucoseLimits {
 }
 
 /**
- * A limit as the records system writes it: a number, or a decimal text with a point or a comma ("4,5"); null
- * for anything else.
- */
-function limitNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = wholeNumber(value);
-  return Number.isNaN(number) ? null : number;
-}
-
-/**
  * The limits of a stored glucose observation as numbers. Without an observation, and for a limit that does
  * not read as a number, the observation record's defaults stand, so readings can always be classed.
  */
 export function glucoseLimits(observation: unknown): GlucoseLimits {
   const defaults = new GlucoseObservation({});
   const source = asRecord(observation);
-  const read = (name: keyof GlucoseLimits) => limitNumber(source[name]) ?? defaults[name];
+  // A limit comes as a number, or as a decimal text with a point or a comma ("4,5").
+  const read = (name: keyof GlucoseLimits) => finiteNumber(source[name], wholeNumber) ?? defaults[name];
   return {
     targetMin: read('targetMin'),
     targetMax: read('targetMax'),

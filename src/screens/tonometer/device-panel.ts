@@ -1,8 +1,8 @@
-import { commit, stateValue } from '../../app/commit';
+import { commitOnConfirm, stateValue } from '../../app/commit';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { MANUAL_DEVICE_ID } from '../../device/device-record';
-import { confirmBox, form, type Layout, layout } from '../../kit';
+import { form, type Layout, layout } from '../../kit';
 import { asRecord } from '../common';
 
 const DEVICE_TEXTS = {
@@ -33,19 +33,19 @@ export function TonometerDevicePanel(): Layout {
   const buttons = form({
     items: [{ type: 'button', name: 'forget', text: DEVICE_TEXTS.FORGET, color: 'danger', full: true }],
   });
-  buttons.onClick('forget', () => {
-    void confirmBox({
-      header: DEVICE_TEXTS.FORGET_HEADER,
-      text: DEVICE_TEXTS.FORGET_TEXT,
-      buttons: DEVICE_TEXTS.FORGET_BUTTONS,
-    }).then((confirmed) => {
+  buttons.onClick(
+    'forget',
+    commitOnConfirm(
+      {
+        header: DEVICE_TEXTS.FORGET_HEADER,
+        text: DEVICE_TEXTS.FORGET_TEXT,
+        buttons: DEVICE_TEXTS.FORGET_BUTTONS,
+      },
       // The manager keeps its persisted device until the next scan starts.
-      if (confirmed)
-        commit([stateValue(STATE_KEYS.SELECTED_DEVICE_TONOMETER, null)], {
-          what: 'Ошибка отвязки устройства:',
-        });
-    });
-  });
+      [stateValue(STATE_KEYS.SELECTED_DEVICE_TONOMETER, null)],
+      { what: 'Ошибка отвязки устройства:' },
+    ),
+  );
   return layout({
     rows: [
       { id: 'helpText', css: 'panel-text', content: deviceHelpText(device) },

@@ -1,7 +1,7 @@
-import { commit, plainValue, stateValue } from '../../app/commit';
+import { commitOnConfirm, plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { confirmBox, form, type Layout, layout } from '../../kit';
+import { form, type Layout, layout } from '../../kit';
 import { asRecord, shownText } from '../common';
 
 const OBSERVATION_TEXTS = {
@@ -38,22 +38,21 @@ export function TonometerObservationPanel(): Layout {
       { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
     ],
   });
-  buttons.onClick('forget', () => {
-    void confirmBox({
-      header: OBSERVATION_TEXTS.FORGET_HEADER,
-      text: OBSERVATION_TEXTS.FORGET_TEXT,
-      buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
-    }).then((confirmed) => {
-      if (!confirmed) return;
-      commit(
-        [
-          plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
-          stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
-        ],
-        { what: 'Ошибка отвязки наблюдения:' },
-      );
-    });
-  });
+  buttons.onClick(
+    'forget',
+    commitOnConfirm(
+      {
+        header: OBSERVATION_TEXTS.FORGET_HEADER,
+        text: OBSERVATION_TEXTS.FORGET_TEXT,
+        buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
+      },
+      [
+        plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+        stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+      ],
+      { what: 'Ошибка отвязки наблюдения:' },
+    ),
+  );
   const text = layout({
     rows: [
       { id: 'norms', height: 'content', content: normsText(observation) },

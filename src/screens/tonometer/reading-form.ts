@@ -1,7 +1,7 @@
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { type Form, type FormItem, form } from '../../kit';
-import { type SendFlowOptions, sendFlow } from '../common';
+import { type SendFlowOptions, sendButton, sendFlow } from '../common';
 
 /** The three values of a blood pressure reading as a form shows them, by their item names. */
 export interface ReadingTexts {
@@ -23,20 +23,6 @@ export function readingFields(values: ReadingTexts, mode: 'shown' | 'typed'): Fo
         ? { type: 'text', name, label: LABELS[name], value: values[name], readonly: true }
         : { type: 'text', name, label: LABELS[name], value: values[name], pattern: '000' },
   );
-}
-
-const SEND_BUTTON_TEXT = 'Отправить в МИС';
-
-/** "Отправить в МИС": the danger colour while no observation is chosen, the secondary colour once one is. */
-function sendButton(observationChosen: boolean, hidden: boolean): FormItem {
-  return {
-    type: 'button',
-    name: 'send',
-    text: SEND_BUTTON_TEXT,
-    color: observationChosen ? 'secondary' : 'danger',
-    full: true,
-    hidden,
-  };
 }
 
 /**
