@@ -1,4 +1,5 @@
 export { groupByDay } from './day-groups';
+export { forgetButton } from './forget-button';
 export {
   daySections,
   type HistoryPanel,

@@ -1,8 +1,8 @@
-import { commitOnConfirm, plainValue, stateValue } from '../../app/commit';
+import { plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { form, type Layout, layout } from '../../kit';
-import { asRecord, shownText } from '../common';
+import { type Layout, layout } from '../../kit';
+import { asRecord, forgetButton, shownText } from '../common';
 import { decimalText } from './value-text';
 import { glucoseLimits } from './zones';
 
@@ -28,25 +28,14 @@ export function GlucoseObservationPanel(): Layout {
     `${OBSERVATION_TEXTS.TARGET} ${decimalText(limits.targetMin)}-${decimalText(limits.targetMax)} ${OBSERVATION_TEXTS.UNIT}`,
     `${OBSERVATION_TEXTS.LOW} ${decimalText(limits.lowerThanTarget)} ${OBSERVATION_TEXTS.UNIT}`,
   ];
-  const buttons = form({
-    items: [
-      { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
+  const buttons = forgetButton(
+    OBSERVATION_TEXTS,
+    'secondary',
+    [
+      plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
+      stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
     ],
-  });
-  buttons.onClick(
-    'forget',
-    commitOnConfirm(
-      {
-        header: OBSERVATION_TEXTS.FORGET_HEADER,
-        text: OBSERVATION_TEXTS.FORGET_TEXT,
-        buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
-      },
-      [
-        plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-        stateValue(STATE_KEYS.SELECTED_OBSERVATION_GLUCOMETER, null),
-      ],
-      { what: 'Ошибка сброса наблюдения:' },
-    ),
+    { what: 'Ошибка сброса наблюдения:' },
   );
   return layout({
     rows: [

@@ -1,9 +1,9 @@
-import { commitOnConfirm, stateValue } from '../../app/commit';
+import { stateValue } from '../../app/commit';
 import { STATE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
 import { MANUAL_DEVICE_ID } from '../../device/device-record';
-import { form, type Layout, layout } from '../../kit';
-import { asRecord } from '../common';
+import { type Layout, layout } from '../../kit';
+import { asRecord, forgetButton } from '../common';
 
 const DEVICE_TEXTS = {
   FORGET: 'Забыть устройство',
@@ -30,21 +30,12 @@ function deviceHelpText(device: unknown): string[] {
 /** The device section once a device is stored: how it is used, and "Забыть устройство" after a question. */
 export function TonometerDevicePanel(): Layout {
   const [device] = useState(STATE_KEYS.SELECTED_DEVICE_TONOMETER);
-  const buttons = form({
-    items: [{ type: 'button', name: 'forget', text: DEVICE_TEXTS.FORGET, color: 'danger', full: true }],
-  });
-  buttons.onClick(
-    'forget',
-    commitOnConfirm(
-      {
-        header: DEVICE_TEXTS.FORGET_HEADER,
-        text: DEVICE_TEXTS.FORGET_TEXT,
-        buttons: DEVICE_TEXTS.FORGET_BUTTONS,
-      },
-      // The manager keeps its persisted device until the next scan starts.
-      [stateValue(STATE_KEYS.SELECTED_DEVICE_TONOMETER, null)],
-      { what: 'Ошибка отвязки устройства:' },
-    ),
+  const buttons = forgetButton(
+    DEVICE_TEXTS,
+    'danger',
+    // The manager keeps its persisted device until the next scan starts.
+    [stateValue(STATE_KEYS.SELECTED_DEVICE_TONOMETER, null)],
+    { what: 'Ошибка отвязки устройства:' },
   );
   return layout({
     rows: [

@@ -1,8 +1,8 @@
-import { commitOnConfirm, plainValue, stateValue } from '../../app/commit';
+import { plainValue, stateValue } from '../../app/commit';
 import { STATE_KEYS, STORAGE_KEYS } from '../../app/keys';
 import { useState } from '../../app/state';
-import { form, type Layout, layout } from '../../kit';
-import { asRecord, shownText } from '../common';
+import { type Layout, layout } from '../../kit';
+import { asRecord, forgetButton, shownText } from '../common';
 
 const OBSERVATION_TEXTS = {
   NORMS: 'Индивидуальные нормы:',
@@ -33,25 +33,14 @@ function normsText(observation: unknown): string[] {
 /** The observation section once one is stored: its note and norms, and the way back to the search. */
 export function TonometerObservationPanel(): Layout {
   const [observation] = useState(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER);
-  const buttons = form({
-    items: [
-      { type: 'button', name: 'forget', text: OBSERVATION_TEXTS.FORGET, color: 'secondary', full: true },
+  const buttons = forgetButton(
+    OBSERVATION_TEXTS,
+    'secondary',
+    [
+      plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
+      stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
     ],
-  });
-  buttons.onClick(
-    'forget',
-    commitOnConfirm(
-      {
-        header: OBSERVATION_TEXTS.FORGET_HEADER,
-        text: OBSERVATION_TEXTS.FORGET_TEXT,
-        buttons: OBSERVATION_TEXTS.FORGET_BUTTONS,
-      },
-      [
-        plainValue(STORAGE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
-        stateValue(STATE_KEYS.SELECTED_OBSERVATION_TONOMETER, null),
-      ],
-      { what: 'Ошибка отвязки наблюдения:' },
-    ),
+    { what: 'Ошибка отвязки наблюдения:' },
   );
   const text = layout({
     rows: [
