@@ -146,4 +146,24 @@ describe('layout cells', () => {
     expect(target.el.querySelector('[data-cell="device"] .kit-header')?.textContent).toBe('✅ Ручной ввод');
     expect(() => target.cell('header').setHeader('x')).toThrow(/no header/);
   });
+
+  it('makes appended rows as its config would have, toggles and ids included, and takes none into columns', () => {
+    const [first, ...rest] = [
+      { id: 'header', height: 'content' as const, content: 'Title', bold: true, center: true },
+      ...['profile', 'device', 'observation'].map((id) => ({
+        id,
+        header: `Section ${id}`,
+        collapsible: true,
+      })),
+    ];
+    const grown = layout({ rows: [first as CellConfig] });
+    grown.append(rest.slice(0, 1));
+    grown.append(rest.slice(1));
+    expect(grown.el.outerHTML).toBe(layout({ rows: [first as CellConfig, ...rest] }).el.outerHTML);
+    expect(grown.cellIds()).toEqual(['header', 'profile', 'device', 'observation']);
+    tap(grown, 'observation');
+    expect(grown.cell('observation').isCollapsed()).toBe(true);
+    expect(() => grown.append([{ id: 'device' }])).toThrow(/duplicate/);
+    expect(() => layout({ cols: [{ id: 'a' }] }).append([{ id: 'b' }])).toThrow(/rows/);
+  });
 });

@@ -11,12 +11,15 @@ export class MemoryStore implements KeyValueStore {
    * counts its local storage: a write that would hold more throws the quota error and changes nothing.
    */
   capacity: number | null = null;
+  /** How often each key's text has been read. */
+  readonly reads = new Map<string, number>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
   }
 
   get(key: string): string | null {
+    this.reads.set(key, (this.reads.get(key) ?? 0) + 1);
     return this.entries.get(key) ?? null;
   }
   has(key: string): boolean {

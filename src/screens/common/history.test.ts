@@ -64,6 +64,10 @@ describe('the shape check of a stored history text', () => {
     [' \n[1, 2]\t ', true],
     ['[oops]', true],
     ['[1] [2]', true],
+    ['\r\n[1]\r\n', true],
+    ['1]', false],
+    ['[1', false],
+    ['  ', false],
     ['{"a": [1]}', false],
     ['"[1]"', false],
     ['[', false],
@@ -129,6 +133,8 @@ describe('a long stored history', () => {
       const parse = vi.spyOn(JSON, 'parse');
       const parsesOfHistory = () => parse.mock.calls.filter(([parsed]) => parsed === text).length;
       const program = start(page, text);
+      // The sending panel and the history panel share the one read.
+      expect(program.store.reads.get(PAGES[page].key)).toBe(1);
       expect(parsesOfHistory()).toBe(0);
       expect(program.restartRequested).toBe(false);
       const history = section(program.root(), 'history');
@@ -136,6 +142,7 @@ describe('a long stored history', () => {
       history.tap();
       history.tap();
       expect(parsesOfHistory()).toBe(1);
+      expect(program.store.get(PAGES[page].key)).toBe(text);
     },
   );
 
@@ -157,6 +164,8 @@ describe('a long stored history', () => {
       expect(all.slice(0, first.length)).toEqual(first);
       expect(all.at(-1)?.querySelector('.kit-header')?.textContent).toBe('21 мая');
       expect(all.flatMap(rowTexts)).toHaveLength(400);
+      // Once every day stands, no frame is asked for any more.
+      expect(program.platform.timers.pending).toBe(0);
       if (page === 'tonometer')
         expect(all.map((day) => (day as HTMLElement).dataset.cell)).toEqual(
           all.map((_, at) => `id${at + 1}`),
