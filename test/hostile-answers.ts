@@ -1,33 +1,24 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { type LocalServer, startLocalServer } from './local-server';
+import type { Http, HttpRequest, HttpResponse } from '../src/platform/http';
 
 /**
- * What a hostile or broken server can give for one request: any status, odd headers, and a body that may
- * be a web page, cut-off JSON, a huge text or JSON of the wrong shape. `transport` breaks the exchange
- * itself: the connection closed without an answer, or in the middle of the body; `redirect` sends the
- * client on to a login page of a Wi-Fi portal, as such a portal does with every request.
+ * What a hostile or broken server gives the app's HTTP client for one request: any status, any content
+ * type, and a body that may be a Wi-Fi portal's page, cut-off JSON, a lone word or JSON of the wrong shape;
+ * or null, no answer at all, as when the connection breaks.
  */
-export interface HostileAnswer {
-  status: number;
-  contentType: string | undefined;
-  headers: Record<string, string>;
-  body: string;
-  transport: 'whole' | 'cut' | 'hang-up';
-  redirect: boolean;
-}
+export type HostileAnswer = HttpResponse | null;
 
-/** What the client gets from it: an answer, or none at all. */
-export type Delivered = { answered: false } | { answered: true; status: number; text: string; html: boolean };
+export const PORTAL =
+  '<!DOCTYPE html><html><head><title>Вход в сеть</title></head><body><form>Wi-Fi</form></body></html>';
 
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-/** Statuses whose answers carry no body. */
-const BODILESS = new Set([204, 205, 304]);
-
-const HTML_TYPES = ['text/html', 'text/html; charset=windows-1251', 'TEXT/HTML', 'application/xhtml+xml'];
-const CONTENT_TYPES = [
-  ...HTML_TYPES,
+/** Content types that say the answer is a web page. */
+export const HTML_TYPES = [
+  'text/html',
+  'text/html; charset=windows-1251',
+  'TEXT/HTML',
+  'application/xhtml+xml',
+];
+const OTHER_TYPES = [
   'application/json',
   'application/json; charset=utf-8',
   'text/plain',
@@ -36,89 +27,54 @@ const CONTENT_TYPES = [
   '',
 ];
 
-const PORTAL_PATH = '/portal/login';
-const PORTAL =
-  '<!DOCTYPE html><html><head><title>Вход в сеть</title></head><body><form>Wi-Fi</form></body></html>';
-
-/**
- * Any status a server may send; the ones with special meaning for HTTP clients come up often. Not 421:
- * Node's fetch, which these tests use in place of the web view's, sends a 421 again on a new connection and
- * never settles when that one breaks as well.
- */
-const status = fc.oneof(
-  fc.constantFrom(
-    200,
-    201,
-    204,
-    205,
-    300,
-    301,
-    302,
-    303,
-    304,
-    307,
-    308,
-    399,
-    400,
-    401,
-    403,
-    404,
-    500,
-    502,
-    503,
-  ),
-  fc.integer({ min: 200, max: 599 }).filter((code) => code !== 421),
+/** Any status a server may send; the ones with a meaning of their own to HTTP clients come up often. */
+export const statuses = fc.oneof(
+  fc.constantFrom(200, 201, 204, 301, 302, 304, 399, 400, 401, 403, 404, 500, 502, 503),
+  fc.integer({ min: 200, max: 599 }),
 );
 
-const headerName = fc.stringMatching(/^x-[a-z0-9-]{1,12}$/);
-const headerValue = fc.stringMatching(/^[ -~]{0,40}$/).map((value) => value.trim());
+/** Web pages: what a portal, a proxy or a gateway's own error page gives in place of an answer. */
+export const pages = fc.oneof(
+  fc.constant(PORTAL),
+  fc.constant('<html>'),
+  fc.string().map((text) => `<!doctype html><p>${text}</p>`),
+);
 
-/** Bodies of every kind, around the shapes that the request kind expects. */
-function bodies(shapes: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+/** Any UTF-16 code unit, lone surrogates included. */
+const anyUnit = fc.nat(0xffff).map((code) => String.fromCharCode(code));
+
+/** Bodies of every kind, around the shapes that the request expects. */
+export function bodies(shapes: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
   const json = fc.oneof(shapes, fc.jsonValue()).map((value) => JSON.stringify(value) ?? '');
   return fc.oneof(
     { arbitrary: json, weight: 4 },
     { arbitrary: json.chain((text) => fc.nat(text.length).map((cut) => text.slice(0, cut))), weight: 2 },
-    { arbitrary: fc.constantFrom(PORTAL, '<html>', '', ' ', 'null', 'undefined', '{', '[', '"'), weight: 2 },
-    { arbitrary: fc.string({ unit: 'binary', maxLength: 200 }), weight: 1 },
-    {
-      arbitrary: fc
-        .tuple(fc.integer({ min: 100_000, max: 1_200_000 }), fc.boolean())
-        .map(([length, quoted]) => (quoted ? `"${'я'.repeat(length)}"` : 'x'.repeat(length))),
-      weight: 1,
-    },
+    { arbitrary: pages, weight: 1 },
+    { arbitrary: fc.constantFrom('', ' ', 'null', 'undefined', '{', '[', '"', 'ok'), weight: 1 },
+    { arbitrary: fc.string({ unit: anyUnit, maxLength: 200 }), weight: 1 },
   );
 }
 
-export function hostileAnswers(shapes: fc.Arbitrary<unknown>): fc.Arbitrary<HostileAnswer> {
+/** An answer with the given status, body and content type (none when absent). */
+export function response(status: number, text: string, contentType?: string | undefined): HttpResponse {
+  return contentType === undefined ? { status, text } : { status, text, contentType };
+}
+
+export function responses(
+  shapes: fc.Arbitrary<unknown>,
+  status: fc.Arbitrary<number> = statuses,
+): fc.Arbitrary<HttpResponse> {
   return fc
-    .record({
+    .tuple(
       status,
-      contentType: fc.option(fc.constantFrom(...CONTENT_TYPES), { nil: undefined }),
-      headers: fc.dictionary(headerName, headerValue, { maxKeys: 3 }),
-      body: bodies(shapes),
-      transport: fc.constantFrom<HostileAnswer['transport']>(
-        'whole',
-        'whole',
-        'whole',
-        'whole',
-        'cut',
-        'hang-up',
-      ),
-      redirect: fc.constantFrom(false, false, false, true),
-    })
-    .map((answer): HostileAnswer => {
-      // No body where the status allows none; a broken exchange sends no redirect, which would need its
-      // headers to arrive whole.
-      const bodiless = BODILESS.has(answer.status);
-      const transport = bodiless && answer.transport === 'cut' ? 'whole' : answer.transport;
-      return {
-        ...answer,
-        body: bodiless ? '' : answer.body,
-        transport,
-        redirect: answer.redirect && transport === 'whole',
-      };
-    });
+      bodies(shapes),
+      fc.option(fc.constantFrom(...HTML_TYPES, ...OTHER_TYPES), { nil: undefined }),
+    )
+    .map(([code, text, contentType]) => response(code, text, contentType));
+}
+
+export function hostileAnswers(shapes: fc.Arbitrary<unknown>): fc.Arbitrary<HostileAnswer> {
+  return fc.oneof({ arbitrary: responses(shapes), weight: 5 }, { arbitrary: fc.constant(null), weight: 1 });
 }
 
 /** Mostly a plain answer of status 200 with one of the given values, now and then a hostile one. */
@@ -126,106 +82,44 @@ export function mostlyPlain(
   values: fc.Arbitrary<unknown>,
   shapes: fc.Arbitrary<unknown>,
 ): fc.Arbitrary<HostileAnswer> {
-  const plain = values.map(
-    (value): HostileAnswer => ({
-      status: 200,
-      contentType: 'application/json',
-      headers: {},
-      body: JSON.stringify(value) ?? '',
-      transport: 'whole',
-      redirect: false,
-    }),
-  );
+  const plain = values.map((value) => response(200, JSON.stringify(value) ?? '', 'application/json'));
   return fc.oneof({ arbitrary: plain, weight: 5 }, { arbitrary: hostileAnswers(shapes), weight: 1 });
 }
 
-/** What the client receives for the answer. */
-export function delivered(answer: HostileAnswer): Delivered {
-  if (answer.transport !== 'whole') return { answered: false };
-  // The client follows a redirect to the portal's page.
-  if (answer.redirect && REDIRECTS.has(answer.status)) {
-    return { answered: true, status: 200, text: PORTAL, html: true };
-  }
-  // A demand for proxy credentials from a server that is no proxy: the client gives up on it at once.
-  if (answer.status === 407) return { answered: false };
-  const mediaType = (answer.contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  return {
-    answered: true,
-    status: answer.status,
-    text: answer.body,
-    html: mediaType === 'text/html' || mediaType === 'application/xhtml+xml',
-  };
-}
-
-/** The body read as JSON, or nothing when it is not JSON. */
-export function jsonOf(text: string): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text) as unknown };
-  } catch {
-    return undefined;
-  }
-}
-
-/** Answers a request with the hostile answer; a redirect points at the portal's page. */
-function serve(answer: HostileAnswer, req: IncomingMessage, res: ServerResponse): void {
-  if (answer.transport === 'hang-up') {
-    req.socket.destroy();
-    return;
-  }
-  const headers: Record<string, string> = { ...answer.headers };
-  if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
-  if (answer.redirect) headers.location = PORTAL_PATH;
-  const body = Buffer.from(answer.body, 'utf8');
-  if (answer.transport === 'cut') {
-    headers['content-length'] = String(body.length + 10);
-    res.writeHead(answer.status, headers);
-    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
-    return;
-  }
-  res.writeHead(answer.status, headers);
-  res.end(body);
-}
-
 /**
- * A local server for the whole file that answers each route with the answer the current run gave it, and
- * a check that no promise was rejected without a handler meanwhile.
+ * An HTTP client whose requests get the answers of the current run, by route; a route without an answer, or
+ * with null, gets none and fails as the web view's client does. It keeps the requests of the run.
  */
-export function hostileServer(routeOf: (req: IncomingMessage, body: string) => string) {
-  let server: LocalServer | undefined;
+export function hostileHttp(routeOf: (request: HttpRequest) => string) {
   let answers: Record<string, HostileAnswer> = {};
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  beforeAll(async () => {
-    process.on('unhandledRejection', onUnhandled);
-    server = await startLocalServer((req, res, body) => {
-      if (req.url === PORTAL_PATH) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PORTAL);
-        return;
-      }
-      const answer = answers[routeOf(req, body)];
-      if (answer) serve(answer, req, res);
-      else res.writeHead(404).end();
-    });
-  });
-  afterAll(async () => {
-    process.off('unhandledRejection', onUnhandled);
-    await server?.close();
-  });
-  afterEach(() => {
-    if (unhandled.length > 0)
-      throw new Error(`Rejections without a handler: ${unhandled.map(String).join('; ')}`);
-  });
-  return {
-    get url(): string {
-      if (!server) throw new Error('The server has not started');
-      return server.url;
+  const sent: HttpRequest[] = [];
+  const http: Http = {
+    async send(request) {
+      sent.push(request);
+      const answer = answers[routeOf(request)];
+      if (!answer) throw new TypeError('Failed to fetch');
+      return answer;
     },
-    /** Sets the answers of the next requests, by route. */
+  };
+  return {
+    http,
+    sent,
+    /** Sets the answers of the next requests, by route, and forgets the requests so far. */
     answer(next: Record<string, HostileAnswer>): void {
       answers = next;
+      sent.length = 0;
     },
   };
 }
 
-/** Enough runs to meet the odd cases, few enough for a test run of seconds; a run that hangs fails. */
-export const RUNS = { numRuns: 100, timeout: 5000 } as const;
+/** How an operation ended: its value, or its failure. */
+export type Outcome = { completed: unknown } | { failed: unknown };
+
+export const outcomeOf = (operation: Promise<unknown>): Promise<Outcome> =>
+  operation.then(
+    (value) => ({ completed: value }),
+    (failure: unknown) => ({ failed: failure }),
+  );
+
+/** Enough runs to meet the odd cases; a run that hangs fails. */
+export const RUNS = { numRuns: 150, timeout: 2000 } as const;

@@ -93,19 +93,24 @@ export function tonometerPage() {
       misHost: page.server.url,
     }),
     /**
-     * Starts the program on the blood pressure page over the stored values given, by their names in the
-     * key table.
+     * Starts the program on the blood pressure page; `logged` stores the patient, the region (both ways)
+     * and, with `observation`, the observation's id under its plain key. `http` takes the stand-in's place.
      */
-    start(stored: Partial<Record<TonometerKey, unknown>> = {}, store = new MemoryStore()): TestProgram {
+    start(
+      stored: Partial<Record<TonometerKey, unknown>> = {},
+      store = new MemoryStore(),
+      http: Http = nodeHttp(),
+    ): TestProgram {
       store.set(TONOMETER_KEYS.mode, '"tonometer"');
       for (const [name, value] of Object.entries(stored))
         store.set(TONOMETER_KEYS[name as TonometerKey], JSON.stringify(value));
-      return new TestProgram({ store, platform: () => ({ http: nodeHttp() }) }).start();
+      return new TestProgram({ store, platform: () => ({ http }) }).start();
     },
     /** A logged-in patient in the stand-in's region, the stored states given added. */
-    loggedIn(stored: Partial<Record<TonometerKey, unknown>> = {}): TestProgram {
+    loggedIn(stored: Partial<Record<TonometerKey, unknown>> = {}, http?: Http): TestProgram {
       const region = page.region();
-      return page.start({ user: PATIENT, plainUser: PATIENT, region, plainRegion: region, ...stored });
+      const patient = { user: PATIENT, plainUser: PATIENT, region, plainRegion: region };
+      return page.start({ ...patient, ...stored }, new MemoryStore(), http);
     },
   };
   return page;

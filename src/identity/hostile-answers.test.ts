@@ -1,35 +1,51 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { withRun } from '../../test/harness';
 import {
-  type Delivered,
-  delivered,
+  bodies,
   hostileAnswers,
-  hostileServer,
-  jsonOf,
+  hostileHttp,
   mostlyPlain,
+  outcomeOf,
+  PORTAL,
   RUNS,
+  response,
 } from '../../test/hostile-answers';
+import { type LocalServer, startLocalServer } from '../../test/local-server';
+import { API_PATHS } from '../app/paths';
+import type { HttpRequest } from '../platform/http';
+import { SEARCH_FAILURES } from './patient-search';
 import { Region } from './regions';
 import { SsoAuth } from './sso-auth';
 
-const ROUTES: Record<string, string> = {
-  '/external/auth/intermediary/v1/request': 'request',
-  '/external/auth/v1/esia/auth/uri': 'uri',
-  '/external/auth/v1/esia/user': 'user',
-};
-const server = hostileServer((req, body) => {
-  const path = (req.url ?? '').split('?')[0] ?? '';
-  if (path !== '/mpi/api/v2.1/persons/search/strict') return ROUTES[path] ?? 'none';
-  const search = jsonOf(body)?.value as { data?: Array<{ type?: string }> } | undefined;
-  return search?.data?.[0]?.type ?? 'none';
-});
+const REFUSED = 'Шлюз авторизации отказал, статус ';
+const GATEWAY = 'http://gateway.test';
+const REGISTRY = 'http://registry.test';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const present = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+/** The route of a request: the gateway step by its path, a registry search by its criterion. */
+function routeOf(request: HttpRequest): string {
+  const path = new URL(request.url).pathname;
+  if (path === API_PATHS.SSO_PERSON) {
+    const search = JSON.parse(request.body ?? '{}') as { data?: Array<{ type?: string }> };
+    return search.data?.[0]?.type ?? 'none';
+  }
+  const steps: Record<string, string> = {
+    [API_PATHS.SSO_REQUEST]: 'request',
+    [API_PATHS.SSO_URI]: 'uri',
+    [API_PATHS.SSO_USER]: 'user',
+  };
+  return steps[path] ?? 'none';
+}
+const remote = hostileHttp(routeOf);
+
+/** A login flow for the gateway and the registry (the hostile client's unless another address is given). */
+function loginFlow(registry = REGISTRY): SsoAuth {
+  const auth = new SsoAuth(GATEWAY);
+  auth.config = new Region({ host: GATEWAY, patientHost: registry, patientToken: 'token' });
+  return auth;
+}
+const overHostile = <T>(body: Parameters<typeof withRun<T>>[0]) => withRun(body, { http: remote.http });
 
 const anyValue = fc.jsonValue();
 const requestShapes = fc.record(
@@ -43,7 +59,6 @@ const accountShapes = fc.record(
     lastName: fc.oneof(fc.string(), anyValue),
     firstName: fc.oneof(fc.string(), anyValue),
     birthDate: fc.oneof(fc.constantFrom('01.02.1980', '1.1.2000', ''), anyValue),
-    gender: fc.oneof(fc.constantFrom('M', 'F', 'М', 'Ж'), anyValue),
     snils: fc.oneof(fc.constantFrom('123-456-789 64', '12345678964', '', '---'), fc.integer(), anyValue),
     patient: fc.record({ id: anyValue }),
   },
@@ -53,182 +68,194 @@ const patientShapes = fc.oneof(
   fc.record({ id: fc.oneof(fc.integer(), fc.string(), fc.constantFrom(0, '', null, false), anyValue) }),
   fc.array(fc.record({ id: fc.integer() }), { maxLength: 2 }),
 );
+/** Registry answers: as often plain as hostile, so that searches find patients as well as fail. */
+const registryAnswers = fc.oneof(mostlyPlain(patientShapes, patientShapes), hostileAnswers(patientShapes));
 
-type Step = { fails: string | null } | { keeps: unknown };
-
-/** A gateway step: fails without an answer, on a refusal, on a body that is not JSON or lacks the value. */
-function gatewayStep(answer: Delivered, keep: (value: unknown) => unknown): Step {
-  if (!answer.answered) return { fails: null };
-  if (answer.status >= 400) return { fails: `Шлюз авторизации отказал, статус ${answer.status}` };
-  const json = jsonOf(answer.text);
-  const kept = json ? keep(json.value) : undefined;
-  return kept === undefined ? { fails: null } : { keeps: kept };
-}
-const requestIdOf = (value: unknown) => {
-  const id = isRecord(value) ? value.requestId : undefined;
-  return id === undefined || id === null || id === '' || typeof id === 'object' ? undefined : id;
+/** The three gateway steps: each runs after what it needs is set, and keeps one field. */
+const STEPS = [
+  { name: 'getRequestId', route: 'request', shapes: requestShapes, kept: (auth: SsoAuth) => auth.requestId },
+  { name: 'getEsiaUrl', route: 'uri', shapes: uriShapes, kept: (auth: SsoAuth) => auth.esiaUrl },
+  { name: 'getEsiaUser', route: 'user', shapes: accountShapes, kept: (auth: SsoAuth) => auth.esiaUserRaw },
+] as const;
+const runStep = (auth: SsoAuth, step: (typeof STEPS)[number]) => {
+  auth.requestId = step.name === 'getRequestId' ? null : 'r1';
+  auth.esiaCode = 'c1';
+  return outcomeOf(auth[step.name]());
 };
-const esiaUrlOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-const accountOf = (value: unknown) => (isRecord(value) ? value : undefined);
+const anyStep = fc.constantFrom(...STEPS);
 
-type Search = { found: Record<string, unknown> } | { failure: string } | 'nobody';
-
-/** One registry search: a refusal or no answer is a failure, a record with an id a find. */
-function searchOf(answer: Delivered): Search {
-  if (!answer.answered) return { failure: 'Регистр пациентов не отвечает. Проверьте интернет соединение' };
-  if (answer.status >= 400) return { failure: `Регистр пациентов отказал в поиске, статус ${answer.status}` };
-  const value = jsonOf(answer.text)?.value;
-  return isRecord(value) && present(value.id) ? { found: value } : 'nobody';
-}
-
-const settle = (operation: Promise<unknown>) =>
-  operation.then(
-    (value) => ({ completed: value }),
-    (failure: unknown) => ({ failed: failure }),
-  );
-
-function expectStep(outcome: { completed?: unknown; failed?: unknown }, step: Step, kept: () => unknown) {
-  if ('keeps' in step) {
-    expect(outcome).toEqual({ completed: undefined });
-    expect(kept()).toEqual(step.keeps);
-  } else {
-    expect(outcome).toEqual({ failed: expect.any(Error) });
-    if (step.fails) expect((outcome.failed as Error).message).toBe(step.fails);
-  }
-}
-
-/** A login flow for the local server as gateway and registry. */
-function loginFlow(): SsoAuth {
-  const auth = new SsoAuth(server.url);
-  auth.config = new Region({ host: server.url, patientHost: server.url, patientToken: 'token' });
-  return auth;
-}
-
-describe('the login flow against hostile answers', () => {
-  it('ends each gateway step in its failure or with the value it keeps', async () => {
+describe('the login flow over any answer', () => {
+  it('fails a gateway step the gateway refuses with its status, whatever the body says, and keeps nothing', async () => {
+    const refusals = fc.tuple(anyStep, fc.integer({ min: 400, max: 599 }), bodies(accountShapes));
     await fc.assert(
-      fc.asyncProperty(
-        hostileAnswers(requestShapes),
-        hostileAnswers(uriShapes),
-        hostileAnswers(accountShapes),
-        async (request, uri, user) => {
-          server.answer({ request, uri, user });
-          await withRun(async () => {
-            const auth = loginFlow();
-            expectStep(
-              await settle(auth.getRequestId()),
-              gatewayStep(delivered(request), requestIdOf),
-              () => auth.requestId,
-            );
-            auth.requestId = 'r1';
-            expectStep(
-              await settle(auth.getEsiaUrl()),
-              gatewayStep(delivered(uri), esiaUrlOf),
-              () => auth.esiaUrl,
-            );
-            auth.esiaCode = 'c1';
-            expectStep(
-              await settle(auth.getEsiaUser()),
-              gatewayStep(delivered(user), accountOf),
-              () => auth.esiaUserRaw,
-            );
-          });
-        },
-      ),
+      fc.asyncProperty(refusals, async ([step, status, text]) => {
+        remote.answer({ [step.route]: response(status, text, 'application/json') });
+        await overHostile(async () => {
+          const auth = loginFlow();
+          const outcome = await runStep(auth, step);
+          expect(outcome).toEqual({ failed: new Error(REFUSED + status) });
+          expect(step.kept(auth)).toBeNull();
+        });
+      }),
       RUNS,
     );
-  }, 60_000);
+  });
 
-  it('ends the registry search in a find, nobody, or the last failure when nobody was found', async () => {
+  it("keeps from a gateway step only a usable value of the answer's JSON, never from a page or a refusal", async () => {
+    const answers = anyStep.chain((step) =>
+      fc.tuple(fc.constant(step), mostlyPlain(step.shapes as fc.Arbitrary<unknown>, step.shapes)),
+    );
     await fc.assert(
-      fc.asyncProperty(
-        hostileAnswers(patientShapes),
-        hostileAnswers(patientShapes),
-        fc.boolean(),
-        async (SNILS, FIO, withSnils) => {
-          server.answer({ SNILS, FIO });
-          await withRun(async () => {
-            const auth = loginFlow();
-            const account: Record<string, unknown> = {
-              lastName: 'Иванов',
-              firstName: 'Иван',
-              birthDate: '01.02.1980',
-            };
-            if (withSnils) account.snils = '123-456-789 64';
-            auth.esiaUserRaw = account;
-            const searches = withSnils ? [searchOf(delivered(SNILS))] : [];
-            if (!searches.some((search) => typeof search === 'object' && 'found' in search))
-              searches.push(searchOf(delivered(FIO)));
-            const last = searches.at(-1);
-            const failure = searches.reduce<string | null>(
-              (kept, search) => (typeof search === 'object' && 'failure' in search ? search.failure : kept),
-              null,
-            );
-
-            const outcome = await settle(auth.getPatient());
-            if (typeof last === 'object' && 'found' in last) {
-              expect(outcome).toEqual({ completed: undefined });
-              expect(auth.patientRaw).toEqual(last.found);
-              expect(account.patient).toEqual(last.found);
-            } else if (failure) {
-              expect(outcome).toEqual({ failed: new Error(failure) });
-              expect(account).not.toHaveProperty('patient');
-            } else {
-              expect(outcome).toEqual({ completed: undefined });
-              expect(auth.patientRaw).toBeNull();
-            }
-          });
-        },
-      ),
+      fc.asyncProperty(answers, async ([step, answer]) => {
+        remote.answer({ [step.route]: answer });
+        await overHostile(async () => {
+          const auth = loginFlow();
+          const outcome = await runStep(auth, step);
+          const kept = step.kept(auth);
+          if ('failed' in outcome) {
+            expect(outcome.failed).toBeInstanceOf(Error);
+            expect(kept).toBeNull();
+            return;
+          }
+          expect(answer?.status).toBeLessThan(400);
+          const json: unknown = JSON.parse(answer?.text ?? '');
+          if (step.name === 'getRequestId') {
+            expect(kept).toBe((json as { requestId: unknown }).requestId);
+            expect(['string', 'number', 'boolean']).toContain(typeof kept);
+            expect(kept).not.toBe('');
+          } else if (step.name === 'getEsiaUrl') {
+            expect(kept).toBe(json);
+            expect(typeof kept === 'string' && kept !== '').toBe(true);
+          } else {
+            expect(kept).toEqual(json);
+            expect(kept).toBeInstanceOf(Object);
+            expect(Array.isArray(kept)).toBe(false);
+          }
+        });
+      }),
       RUNS,
     );
-  }, 60_000);
+  });
+
+  it('ends the registry search with a patient an answer named, nobody, or the failure of a search', async () => {
+    const searches = fc.tuple(registryAnswers, registryAnswers, fc.boolean());
+    await fc.assert(
+      fc.asyncProperty(searches, async ([SNILS, FIO, withSnils]) => {
+        remote.answer({ SNILS, FIO });
+        await overHostile(async () => {
+          const auth = loginFlow();
+          const account: Record<string, unknown> = {
+            lastName: 'Иванов',
+            firstName: 'Иван',
+            birthDate: '01.02.1980',
+          };
+          if (withSnils) account.snils = '123-456-789 64';
+          auth.esiaUserRaw = account;
+          const outcome = await outcomeOf(auth.getPatient());
+          const searched = remote.sent.map(routeOf);
+          const answers = searched.map((criterion) => (criterion === 'SNILS' ? SNILS : FIO));
+          expect(searched).toEqual(withSnils ? ['SNILS', 'FIO'].slice(0, searched.length) : ['FIO']);
+
+          if ('failed' in outcome) {
+            const failures = answers.map((answer) =>
+              answer === null ? SEARCH_FAILURES.NO_ANSWER : SEARCH_FAILURES.REFUSED + answer.status,
+            );
+            expect(failures).toContain((outcome.failed as Error).message);
+            expect([auth.patientRaw, account.patient]).toEqual([null, undefined]);
+          } else if (auth.patientRaw === null) {
+            // Nobody, and no search failed.
+            for (const answer of answers) expect(answer?.status).toBeLessThan(400);
+            expect(account).not.toHaveProperty('patient');
+          } else {
+            // The search ends at the first find: a patient found by SNILS is not searched by name.
+            const last = answers.at(-1);
+            expect(last?.status).toBeLessThan(400);
+            expect(auth.patientRaw).toEqual(JSON.parse(last?.text ?? ''));
+            expect([null, undefined, false, 0, '']).not.toContain(auth.patientRaw.id);
+            expect(account.patient).toBe(auth.patientRaw);
+          }
+        });
+      }),
+      RUNS,
+    );
+  });
 
   it('ends a whole login with a user or a failure, and tells the patient at most once', async () => {
+    const logins = fc.record({
+      // Mostly sound gateway answers, so that many logins reach the registry search.
+      request: mostlyPlain(fc.record({ requestId: fc.string({ minLength: 1 }) }), requestShapes),
+      uri: mostlyPlain(fc.webUrl(), uriShapes),
+      user: mostlyPlain(accountShapes, accountShapes),
+      SNILS: registryAnswers,
+      FIO: registryAnswers,
+    });
     await fc.assert(
-      fc.asyncProperty(
-        // Mostly sound gateway answers, so that many logins reach the registry search.
-        fc.record({
-          request: mostlyPlain(fc.record({ requestId: fc.string({ minLength: 1 }) }), requestShapes),
-          uri: mostlyPlain(fc.webUrl(), uriShapes),
-          user: mostlyPlain(accountShapes, accountShapes),
-          SNILS: hostileAnswers(patientShapes),
-          FIO: hostileAnswers(patientShapes),
-        }),
-        async (answers) => {
-          server.answer(answers);
-          await withRun(async (platform) => {
-            platform.inAppBrowser.onOpen = (window) =>
-              setImmediate(() => {
-                window.fireLoadStart('http://localhost/auth/?code=abc');
-                window.fireLoadError('net::ERR_CONNECTION_REFUSED');
-              });
-            const steps = [
-              gatewayStep(delivered(answers.request), requestIdOf),
-              gatewayStep(delivered(answers.uri), esiaUrlOf),
-              gatewayStep(delivered(answers.user), accountOf),
-            ];
-            const outcome = await settle(loginFlow().go());
-            if (steps.some((step) => 'fails' in step)) {
-              expect(outcome).toEqual({ failed: expect.any(Error) });
-              return;
-            }
-            const user = (outcome as { completed: Record<string, unknown> }).completed;
-            expect(JSON.parse(JSON.stringify(user))).not.toHaveProperty('patient');
-            const finds = [answers.SNILS, answers.FIO]
-              .map((answer) => searchOf(delivered(answer)))
-              .flatMap((search) =>
-                typeof search === 'object' && 'found' in search ? [search.found.id] : [],
-              );
-            if (user.mpiId === null) expect(platform.host.alerts.length).toBeLessThanOrEqual(1);
-            else {
-              expect(finds).toContainEqual(user.mpiId);
-              expect(platform.host.alerts).toEqual([]);
+      fc.asyncProperty(logins, async (answers) => {
+        remote.answer(answers);
+        await overHostile(async (platform) => {
+          platform.inAppBrowser.onOpen = (window) =>
+            queueMicrotask(() => {
+              window.fireLoadStart('http://localhost/auth/?code=abc');
+              window.fireLoadError('net::ERR_CONNECTION_REFUSED');
+            });
+          const outcome = await outcomeOf(loginFlow().go());
+          if ('failed' in outcome) {
+            expect(outcome.failed).toBeInstanceOf(Error);
+            expect(platform.host.alerts).toEqual([]);
+            return;
+          }
+          const user = outcome.completed as { mpiId: unknown };
+          expect(JSON.parse(JSON.stringify(user))).not.toHaveProperty('patient');
+          expect(platform.host.alerts.length).toBeLessThanOrEqual(1);
+          if (user.mpiId === null) return;
+          expect(platform.host.alerts).toEqual([]);
+          const named = [answers.SNILS, answers.FIO].map((answer) => {
+            try {
+              return (JSON.parse(answer?.text ?? '') as { id?: unknown }).id;
+            } catch {
+              return undefined;
             }
           });
-        },
-      ),
+          expect(named).toContainEqual(user.mpiId);
+        });
+      }),
       RUNS,
     );
-  }, 60_000);
+  });
+});
+
+describe('the login flow over a broken exchange', () => {
+  let server: LocalServer | undefined;
+  afterEach(() => server?.close());
+
+  it('counts a registry answer that breaks off inside its body as no answer', async () => {
+    const text = '{"id":77}';
+    server = await startLocalServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(text.length) });
+      res.write(text.slice(0, 2), () => res.destroy());
+    });
+    const registry = server;
+    await withRun(async () => {
+      const auth = loginFlow(registry.url);
+      auth.esiaUserRaw = { lastName: 'Иванов', firstName: 'Иван', birthDate: '01.02.1980' };
+      await expect(auth.getPatient()).rejects.toThrow(SEARCH_FAILURES.NO_ANSWER);
+      expect(registry.requests).toHaveLength(1);
+    });
+  });
+
+  it("fails the login at its first step when a Wi-Fi portal sends the gateway's request on to its page", async () => {
+    server = await startLocalServer((req, res) => {
+      if (req.url === '/portal/login') res.writeHead(200, { 'content-type': 'text/html' }).end(PORTAL);
+      else res.writeHead(302, { location: '/portal/login' }).end();
+    });
+    const portal = server;
+    await withRun(async (platform) => {
+      await expect(new SsoAuth(portal.url).go()).rejects.toThrow(SyntaxError);
+      expect(portal.requests.map((seen) => seen.url.split('?')[0])).toEqual([
+        API_PATHS.SSO_REQUEST,
+        '/portal/login',
+      ]);
+      expect(platform.inAppBrowser.windows).toEqual([]);
+    });
+  });
 });

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, withRun } from '../../test/harness';
 import { answer, type Handler, hangUp, type LocalServer, startLocalServer } from '../../test/local-server';
+import { API_PATHS } from '../app/paths';
+import type { Http, HttpRequest, HttpResponse } from '../platform/http';
 import { callbackVisit } from './callback';
 import { GATEWAY_FAILURES, LOAD_ERROR_PREFIX, SsoAuth } from './sso-auth';
 
@@ -43,6 +45,24 @@ const visitCallback = (platform: FakePlatform, query = '?code=c%2B1+x') => {
       window.fireLoadError('net::ERR_CONNECTION_REFUSED');
     });
 };
+
+/** A gateway that answers every step at once, and keeps the address of each request. */
+class AnsweringGateway implements Http {
+  readonly urls: string[] = [];
+  get paths(): string[] {
+    return this.urls.map((url) => new URL(url).pathname);
+  }
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname;
+    this.urls.push(request.url);
+    const answers: Record<string, unknown> = {
+      [API_PATHS.SSO_REQUEST]: { requestId: 'r1' },
+      [API_PATHS.SSO_URI]: 'https://idp.example/login?requestId=r1',
+      [API_PATHS.SSO_USER]: ACCOUNT,
+    };
+    return { status: 200, text: JSON.stringify(answers[path] ?? null) };
+  }
+}
 
 const settled = (promise: Promise<unknown>) => {
   const state = { done: false };
@@ -117,6 +137,24 @@ describe('gateway steps', () => {
     });
   });
 
+  it("write a query value's letters, digits and - _ . ! ~ * ' ( ) as they are, the rest as upper-case UTF-8 escapes", async () => {
+    const gateway = new AnsweringGateway();
+    await withRun(
+      async () => {
+        const auth = new SsoAuth('http://gateway.test');
+        auth.requestId = "Az09-_.!~*'() b+&=?#é";
+        await auth.getEsiaUrl();
+        auth.esiaCode = '%/ü';
+        await auth.getEsiaUser();
+      },
+      { http: gateway },
+    );
+    expect(gateway.urls).toEqual([
+      "http://gateway.test/external/auth/v1/esia/auth/uri?requestId=Az09-_.!~*'()%20b%2B%26%3D%3F%23%C3%A9",
+      'http://gateway.test/external/auth/v1/esia/user?code=%25%2F%C3%BC',
+    ]);
+  });
+
   it('fail at once without a gateway address', async () => {
     await withRun(async () => {
       await expect(new SsoAuth(null).go()).rejects.toThrow(GATEWAY_FAILURES.NO_HOST);
@@ -172,22 +210,32 @@ describe('the login window', () => {
   });
 
   it('ends the login silently when closed before the code: no result, no failure, nothing pending', async () => {
-    const { url: base, requests } = await gateway({});
-    await withRun(async (platform) => {
-      platform.inAppBrowser.onOpen = (window) => setImmediate(() => window.exit());
-      const login = settled(new SsoAuth(base).go());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const window = platform.inAppBrowser.last;
-      expect(window?.closed).toBe(true);
-      window?.fireLoadStart('http://localhost/auth/?code=late');
-      window?.fireLoadError('late');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(login.done).toBe(false);
-      expect(requests).toHaveLength(2);
-      expect(platform.timers.pending).toBe(0);
-      expect(platform.host.alerts).toEqual([]);
-      expect(window?.closeCalls).toBe(0);
-    });
+    vi.useFakeTimers();
+    try {
+      const gateway = new AnsweringGateway();
+      await withRun(
+        async (platform) => {
+          platform.inAppBrowser.onOpen = (window) => setImmediate(() => window.exit());
+          const auth = new SsoAuth('http://gateway.test');
+          let abandoned = 0;
+          auth.onAbandoned = () => {
+            abandoned += 1;
+          };
+          const login = settled(auth.go());
+          // The login runs up to the window's exit, and whatever the exit sets off runs to its end.
+          await vi.runAllTimersAsync();
+          expect(abandoned).toBe(1);
+          expect(login.done).toBe(false);
+          expect(gateway.paths).toEqual([API_PATHS.SSO_REQUEST, API_PATHS.SSO_URI]);
+          expect(platform.timers.pending).toBe(0);
+          expect(platform.host.alerts).toEqual([]);
+          expect(platform.inAppBrowser.last?.closeCalls).toBe(0);
+        },
+        { http: gateway },
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails at once on a phone without an in-app browser', async () => {

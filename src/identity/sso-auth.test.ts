@@ -5,7 +5,7 @@ import { type FakePlatform, withRun } from '../../test/harness';
 import type { FakeBrowserWindow } from '../platform/in-app-browser.fake';
 import { SEARCH_FAILURES } from './patient-search';
 import { Region } from './regions';
-import { encodeQueryValue, SsoAuth } from './sso-auth';
+import { SsoAuth } from './sso-auth';
 
 let standIns: StandIns;
 beforeAll(async () => {
@@ -86,13 +86,5 @@ describe('login against the stand-ins', () => {
       expect((await auth.go()).mpiId).toBeNull();
       expect(platform.host.alerts).toEqual([`${SEARCH_FAILURES.REFUSED}401`]);
     });
-  });
-});
-
-describe('query values', () => {
-  it("keep letters, digits and - _ . ! ~ * ' ( ) and write the rest as upper-case UTF-8 escapes", () => {
-    expect(encodeQueryValue("Az09-_.!~*'()")).toBe("Az09-_.!~*'()");
-    expect(encodeQueryValue('http://localhost/auth/')).toBe('http%3A%2F%2Flocalhost%2Fauth%2F');
-    expect(encodeQueryValue('a b+&=?#é')).toBe('a%20b%2B%26%3D%3F%23%C3%A9');
   });
 });

@@ -27,7 +27,7 @@ export const GATEWAY_FAILURES = {
 type Account = Record<string, unknown>;
 
 /** Percent-encoding of a query value: letters, digits and - _ . ! ~ * ' ( ) stay, the rest as UTF-8 %XX. */
-export const encodeQueryValue = (value: unknown): string => encodeURIComponent(String(value));
+const encodeQueryValue = (value: unknown): string => encodeURIComponent(String(value));
 
 /** One login of the patient for one region, through the state services identity provider. */
 export class SsoAuth {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MADE_UP_LOCALE } from '../../test/made-up-locale';
 import { form } from './form';
 import type { FormItem } from './form-items';
 import { kitLocale, setLocale } from './locale';
@@ -130,47 +131,28 @@ describe('date-time picker field', () => {
   });
 
   it('takes the month names of the locale set before it opens, and selects a month and year', async () => {
-    setLocale({
-      calendar: {
-        monthFull: [
-          'Январь',
-          'Февраль',
-          'Март',
-          'Апрель',
-          'Май',
-          'Июнь',
-          'Июль',
-          'Август',
-          'Сентябрь',
-          'Октябрь',
-          'Ноябрь',
-          'Декабрь',
-        ],
-        monthShort: ['Янв', 'Фев', 'Мар', 'Апр', 'Май', 'Июн', 'Июл', 'Авг', 'Сент', 'Окт', 'Ноя', 'Дек'],
-        done: 'Применить',
-      },
-    });
+    setLocale(MADE_UP_LOCALE);
     const { field, changes, popup, find, day, title, open } = picker(new Date(2024, 0, 31, 8, 30), {
       timepicker: true,
     });
     await open();
-    expect(title()).toBe('Январь 2024');
+    expect(title()).toBe('Ash 2024');
     find('.kit-cal-prev').click();
-    expect(title()).toBe('Декабрь 2023');
+    expect(title()).toBe('Larch 2023');
     find('.kit-cal-title').click();
     const months = [...(popup()?.querySelectorAll('.kit-cal-month') ?? [])].map((m) => m.textContent);
-    expect(months[8]).toBe('Сент');
+    expect(months[8]).toBe('Iv');
     expect(title()).toBe('2023');
     find('.kit-cal-next').click();
     find('.kit-cal-next').click();
     [...(popup()?.querySelectorAll<HTMLElement>('.kit-cal-month') ?? [])][8]?.click();
-    expect(title()).toBe('Сентябрь 2025');
+    expect(title()).toBe('Ivy 2025');
     day(30).click();
     expect(field.value).toBe('08:30 30.09.2025');
     expect(changes).toHaveBeenCalledTimes(1);
     await open();
     find('.kit-cal-clock').click();
-    expect(find('.kit-cal-done').textContent).toBe('Применить');
+    expect(find('.kit-cal-done').textContent).toBe('Set');
   });
 
   it.each([

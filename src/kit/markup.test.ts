@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MADE_UP_LOCALE } from '../../test/made-up-locale';
 import { alertBox, confirmBox } from './boxes';
 import { dataCollection } from './collection';
 import { dataView } from './dataview';
@@ -104,30 +105,17 @@ describe('outside text stays text', () => {
 describe('kit locale', () => {
   it('replaces the texts it is given and refuses a month list that is not twelve long', () => {
     const before = structuredClone(kitLocale.calendar);
-    const months = [
-      'Январь',
-      'Февраль',
-      'Март',
-      'Апрель',
-      'Май',
-      'Июнь',
-      'Июль',
-      'Август',
-      'Сентябрь',
-      'Октябрь',
-      'Ноябрь',
-      'Декабрь',
-    ];
+    const months = [...MADE_UP_LOCALE.calendar.monthFull];
     try {
       expect(before.done).toBe('Done');
-      setLocale({ calendar: { done: 'Применить', monthFull: months } });
+      setLocale({ calendar: { done: MADE_UP_LOCALE.calendar.done, monthFull: months } });
       months[0] = 'changed later';
-      expect(kitLocale.calendar.done).toBe('Применить');
-      expect(kitLocale.calendar.monthFull[0]).toBe('Январь');
+      expect(kitLocale.calendar.done).toBe('Set');
+      expect(kitLocale.calendar.monthFull[0]).toBe('Ash');
       expect(kitLocale.calendar.monthShort[8]).toBe('Sep');
       expect(kitLocale.calendar.hours).toBe('Hours');
-      expect(() => setLocale({ calendar: { monthShort: ['Янв'] } })).toThrow(/12/);
-      expect(() => setLocale({ calendar: { dayShort: ['Пн', 'Вт'] } })).toThrow(/dayShort needs 7/);
+      expect(() => setLocale({ calendar: { monthShort: ['As'] } })).toThrow(/12/);
+      expect(() => setLocale({ calendar: { dayShort: ['Mo', 'Tu'] } })).toThrow(/dayShort needs 7/);
       expect(kitLocale.calendar.dayShort[1]).toBe('Mo');
     } finally {
       setLocale({ calendar: before });

@@ -1,15 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { byText, click } from '../../test/dom';
-import { glucoseProgram, loggedIn } from '../../test/glucose-page';
+import { glucoseProgram, json, loggedIn, ScriptedRecords, WITH_OBSERVATION } from '../../test/glucose-page';
 import { TestProgram } from '../../test/program';
-import { boxContent, dialogs, namedButton, topDialog } from '../../test/screen-dom';
+import {
+  answerBox,
+  boxContent,
+  dialogs,
+  isHiddenItem,
+  namedButton,
+  namedInput,
+  topDialog,
+} from '../../test/screen-dom';
 import { useScreenTests } from '../../test/screen-fixture';
-import { MONITOR, OBSERVATION, tonometerPage, until } from '../../test/tonometer-page';
+import { MANUAL, MONITOR, OBSERVATION, tonometerPage, until } from '../../test/tonometer-page';
 import { STATE_KEYS, STATE_PREFIX } from '../app/keys';
+import { API_PATHS } from '../app/paths';
 import { REGIONS } from '../identity/regions';
 import type { Http } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
 import { MemoryStore, quotaError } from '../platform/storage.fake';
+import { SEND_TEXTS } from '../screens/common/send-flow';
 
 useScreenTests();
 const tonometer = tonometerPage();
@@ -246,4 +256,104 @@ describe('a glucose observation fetched while the store is full', () => {
     expect(program.log.find('Ошибка сохранения наблюдения:')?.level).toBe('error');
     expect(program.starts).toBe(1);
   });
+});
+
+/** A records system that accepts every reading, of either kind, with the records id 5001. */
+const acceptingRecords = () =>
+  new ScriptedRecords()
+    .on(API_PATHS.TONOMETER_MEASUREMENT, json(200, 5001))
+    .on(API_PATHS.GLUCOSE_MEASUREMENT, json(200, 5001));
+
+/** Types into a field as the web view delivers it. */
+function enter(program: TestProgram, name: string, text: string, event: 'input' | 'change'): void {
+  const input = namedInput(program.root(), name);
+  if (!input) throw new Error(`no field ${name}`);
+  input.value = text;
+  input.dispatchEvent(new Event(event, { bubbles: true }));
+}
+const values = (program: TestProgram, ...names: string[]) =>
+  names.map((name) => namedInput(program.root(), name)?.value);
+
+const ON_THE_PANEL = { history: [], observation: OBSERVATION, plainObservation: '101' };
+/** A reading the monitor handed over, not sent yet. */
+const MONITOR_READING = { systolic: 120, diastolic: 80, pulse: null, timestamp: '2024-03-15T07:30:00.000Z' };
+
+/**
+ * The three panels that send a reading, each with the reading in place: the program, its records system,
+ * what the panel shows of the reading, and what it must show.
+ */
+const SENDING_PANELS: [
+  string,
+  () => { program: TestProgram; records: ScriptedRecords; shown: () => unknown },
+  unknown,
+][] = [
+  [
+    'the monitor measurement panel',
+    () => {
+      const records = acceptingRecords();
+      const stored = { ...ON_THE_PANEL, device: MONITOR, plainDevice: MONITOR, last: MONITOR_READING };
+      const program = tonometer.loggedIn(stored, records);
+      const mark = () =>
+        program.root().querySelector<HTMLElement>('[data-cell="display"] input[type="checkbox"]');
+      const shown = () => [
+        ...values(program, 'systolic', 'diastolic', 'pulse'),
+        isHiddenItem(mark() as HTMLElement),
+      ];
+      return { program, records, shown };
+    },
+    // No mark "sent" shows.
+    ['120', '80', '', true],
+  ],
+  [
+    'the manual entry panel',
+    () => {
+      const records = acceptingRecords();
+      const program = tonometer.loggedIn({ ...ON_THE_PANEL, device: MANUAL }, records);
+      enter(program, 'systolic', '120', 'input');
+      return { program, records, shown: () => values(program, 'systolic', 'diastolic', 'pulse') };
+    },
+    ['120', '0', '0'],
+  ],
+  [
+    'the glucose entry panel',
+    () => {
+      const records = acceptingRecords();
+      const { program } = glucoseProgram({ ...WITH_OBSERVATION, records });
+      enter(program, 'value', '5', 'change');
+      return { program, records, shown: () => values(program, 'value') };
+    },
+    ['5'],
+  ],
+];
+
+describe('a sent reading that the phone refuses to keep', () => {
+  it.each(SENDING_PANELS)(
+    'on %s: the box tells its records id, the reading stays on the panel and is never posted again',
+    async (_, ready, shown) => {
+      const { program, records, shown: panel } = ready();
+      expect(await program.settle()).toBe(0);
+      const before = new Map(program.store.entries);
+      program.store.failure = quotaError();
+      click(namedButton(program.root(), 'send'));
+      await until(program, () => dialogs().length > 0);
+      expect(boxContent(topDialog())).toEqual({
+        header: SEND_TEXTS.NOT_KEPT_HEADER,
+        text: [SEND_TEXTS.NOT_KEPT_TEXT],
+        pre: '5001',
+        buttons: [SEND_TEXTS.NOT_KEPT_BUTTON],
+      });
+      answerBox(SEND_TEXTS.NOT_KEPT_BUTTON);
+      expect(await program.settle()).toBe(0);
+      expect(panel()).toEqual(shown);
+      expect(namedButton(program.root(), 'send').closest('.kit-hidden')).not.toBeNull();
+
+      // The store takes writes again; a press that still reaches the button posts nothing.
+      program.store.failure = null;
+      click(namedButton(program.root(), 'send'));
+      expect(await program.settle()).toBe(0);
+      expect(dialogs()).toEqual([]);
+      expect(records.sent.filter((request) => request.method === 'POST')).toHaveLength(1);
+      expect(new Map(program.store.entries)).toEqual(before);
+    },
+  );
 });

@@ -10,7 +10,6 @@ import {
   shownZones,
   WITH_OBSERVATION,
 } from '../../../test/glucose-page';
-import { quotaError } from '../../../test/harness';
 import {
   answerBox,
   boxHeader,
@@ -226,33 +225,6 @@ describe('sending a glucose reading', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(posted(records)).toHaveLength(2);
     expect(program.store.json(K.history)).toHaveLength(1);
-  });
-
-  it('tells the patient when the phone refuses to keep a reading the records system took', async () => {
-    const { program, records } = glucoseProgram(WITH_OBSERVATION);
-    const root = program.root();
-    type(root, 'value', '5');
-    program.store.failure = quotaError();
-    pressSend(root);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(boxHeader()).toBe('Ошибка');
-    expect(boxParagraphs()).toEqual([
-      'Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: ',
-    ]);
-    expect(topDialog()?.querySelector('pre')?.textContent).toBe('5001');
-    expect(program.log.find('Измерение получено МИС, но не сохранено:')?.values[0]).toBe(5001);
-    answerBox('Понятно');
-    expect(await program.settle()).toBe(0);
-    expect([namedInput(root, 'value')?.value, program.store.json(K.history)]).toEqual(['5', []]);
-    expect(sendButton(root)?.closest('.kit-hidden')).not.toBeNull();
-
-    // The storage takes writes again; a press that still reaches the button sends nothing.
-    program.store.failure = null;
-    pressSend(root);
-    expect(await program.settle()).toBe(0);
-    expect(dialogs()).toEqual([]);
-    expect(posted(records)).toHaveLength(1);
-    expect(program.store.json(K.history)).toEqual([]);
   });
 
   it('without a stored observation id the failure says so', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { click } from '../../../test/dom';
-import { quotaError } from '../../../test/harness';
 import type { TestProgram } from '../../../test/program';
 import {
   answerBox,
@@ -152,34 +151,6 @@ describe('manual entry', () => {
         misId: 5001,
       },
     ]);
-  });
-
-  it('tells the patient when the phone refuses to keep a typed reading the records system took', async () => {
-    vi.setSystemTime(new Date('2024-03-15T07:30:00.000Z'));
-    const program = ready();
-    type(program, 'systolic', '120');
-    program.store.failure = quotaError();
-    send(program);
-    await until(program, () => dialogs().length === 1);
-    expect(boxContent(topDialog())).toEqual({
-      header: 'Ошибка',
-      text: ['Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: '],
-      pre: '5001',
-      buttons: ['Понятно'],
-    });
-    expect(program.log.find('Измерение получено МИС, но не сохранено:')?.values[0]).toBe(5001);
-    answerBox('Понятно');
-    expect(await program.settle()).toBe(0);
-    expect([field(program, 'systolic').value, stored(program, 'history')]).toEqual(['120', []]);
-    expect(isHiddenItem(namedButton(program.root(), 'send'))).toBe(true);
-
-    // The storage takes writes again; a press that still reaches the button sends nothing.
-    program.store.failure = null;
-    send(program);
-    expect(await program.settle()).toBe(0);
-    expect(dialogs()).toEqual([]);
-    expect(tonometer.posted()).toHaveLength(1);
-    expect(stored(program, 'history')).toEqual([]);
   });
 
   it('leaves the typed values in place after "Отменить"', async () => {

@@ -333,33 +333,6 @@ describe('sending the reading', () => {
     expect(stored(program, 'history')).toEqual([earlier, { ...READING, misId: 5001, sent: true }]);
   });
 
-  it('tells the patient when the phone refuses to keep a reading the records system took, and never posts it twice', async () => {
-    const program = ready({ last: READING });
-    program.store.failure = quotaError();
-    send(program);
-    await until(program, () => dialogs().length === 1);
-    expect(boxContent(topDialog())).toEqual({
-      header: 'Ошибка',
-      text: ['Измерение получено МИС, но не сохранено на телефоне. Номер записи в МИС: '],
-      pre: '5001',
-      buttons: ['Понятно'],
-    });
-    const logged = program.log.find('Измерение получено МИС, но не сохранено:');
-    expect([logged?.level, logged?.values[0]]).toEqual(['error', 5001]);
-    expect([stored(program, 'last'), stored(program, 'history')]).toEqual([READING, []]);
-    answerBox('Понятно');
-    expect(await program.settle()).toBe(0);
-    expect(display(program)).toEqual({ values: ['120', '80', ''], mark: 'hidden', send: 'hidden' });
-
-    // The storage takes writes again; a press that still reaches the button sends nothing.
-    program.store.failure = null;
-    send(program);
-    expect(await program.settle()).toBe(0);
-    expect(dialogs()).toEqual([]);
-    expect(tonometer.posted()).toHaveLength(1);
-    expect([stored(program, 'last'), stored(program, 'history')]).toEqual([READING, []]);
-  });
-
   it.each([
     ['no observation id under the plain key', { plainObservation: null }, 'Error: observationId отсутствует'],
     [
