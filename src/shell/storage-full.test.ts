@@ -185,21 +185,29 @@ const TAPS_OF_SEVERAL_WRITES: [string, () => Promise<{ program: TestProgram; tap
   ],
 ];
 
+/**
+ * Makes the store refuse (after taking what it holds now as the state to come back to), taps, and checks that
+ * the tap changed nothing stored and told the patient in the one box, without a restart.
+ */
+async function tapsRefused(program: TestProgram, tap: () => void, refuse: () => void): Promise<void> {
+  const before = new Map(program.store.entries);
+  refuse();
+  const errors = program.log.texts('error').length;
+  tap();
+  await until(program, () => program.log.texts('error').length > errors);
+  expect(await program.settle()).toBe(0);
+  expect(new Map(program.store.entries)).toEqual(before);
+  expect(dialogs()).toHaveLength(1);
+  expect(boxContent(topDialog())).toEqual(FULL_BOX);
+}
+
 describe('a tap whose second write the store refuses', () => {
   it.each(TAPS_OF_SEVERAL_WRITES)(
     '%s puts back its first write, tells the patient in one box and reloads nothing',
     async (_, ready) => {
       const { program, tap } = await ready();
       expect(await program.settle()).toBe(0);
-      const before = new Map(program.store.entries);
-      refuseSecondWrite(program.store);
-      const errors = program.log.texts('error').length;
-      tap();
-      await until(program, () => program.log.texts('error').length > errors);
-      expect(await program.settle()).toBe(0);
-      expect(new Map(program.store.entries)).toEqual(before);
-      expect(dialogs()).toHaveLength(1);
-      expect(boxContent(topDialog())).toEqual(FULL_BOX);
+      await tapsRefused(program, tap, () => refuseSecondWrite(program.store));
       expect(program.starts).toBe(1);
     },
   );
@@ -211,15 +219,9 @@ describe('a tap whose writes the full store refuses', () => {
     async (_, ready) => {
       const { program, tap } = await ready();
       expect(await program.settle()).toBe(0);
-      if (program.store.capacity === null) program.store.fill();
-      const before = new Map(program.store.entries);
-      const errors = program.log.texts('error').length;
-      tap();
-      await until(program, () => program.log.texts('error').length > errors);
-      expect(await program.settle()).toBe(0);
-      expect(new Map(program.store.entries)).toEqual(before);
-      expect(dialogs()).toHaveLength(1);
-      expect(boxContent(topDialog())).toEqual(FULL_BOX);
+      await tapsRefused(program, tap, () => {
+        if (program.store.capacity === null) program.store.fill();
+      });
       click(byText(topDialog() as HTMLElement, 'Понятно'));
       expect(dialogs()).toHaveLength(0);
       expect(program.starts).toBe(1);

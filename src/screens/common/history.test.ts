@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quotaError } from '../../../test/harness';
 import { TestProgram } from '../../../test/program';
 import { section } from '../../../test/screen-dom';
 import { useScreenTests } from '../../../test/screen-fixture';
@@ -122,6 +123,17 @@ describe('a stored history that only looks like a list', () => {
     history.tap();
     history.tap();
     expect(program.log.texts('error').filter((text) => text === unreadable('tonometer'))).toHaveLength(1);
+  });
+
+  it('is left as stored when the store refuses the empty list: the refusal is logged, no box, no reload', async () => {
+    const program = start('glucometer', '[oops]');
+    program.store.failure = quotaError();
+    section(program.root(), 'history').tap();
+    expect(program.log.find('Ошибка записи пустой истории измерений:')?.level).toBe('error');
+    expect(program.store.get(PAGES.glucometer.key)).toBe('[oops]');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    expect(days(program)).toHaveLength(0);
+    expect(await program.settle()).toBe(0);
   });
 });
 

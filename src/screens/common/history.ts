@@ -1,6 +1,7 @@
+import { commit, stateValue } from '../../app/commit';
 import type { StateName } from '../../app/keys';
 import { currentRun, platform, type Run } from '../../app/runtime';
-import { parseState, stateSetter, stateText, storeState } from '../../app/state';
+import { parseState, stateSetter, stateText } from '../../app/state';
 import { tryOrLog } from '../../app/try-or-log';
 import { type Cell, type CellConfig, type Layout, layout, type Widget } from '../../kit';
 import type { StateWrite } from './send-flow';
@@ -85,7 +86,8 @@ export function readHistory<T>(stateName: StateName): () => T[] {
     const items = itemsOf(history);
     if (history.unreadable) {
       history.unreadable = false;
-      tryOrLog(EMPTY_WRITE_FAILED, () => storeState(stateName, []));
+      // The opening's own write: no restart, and a refusal is only logged (the patient asked for nothing).
+      commit([stateValue(stateName, [])], { what: EMPTY_WRITE_FAILED, restart: 'never', tell: false });
     }
     return items as T[];
   };
